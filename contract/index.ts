@@ -1,0 +1,3 @@
+export * from './envelope.ts';
+export * from './schema.ts';
+export * from './endpoints.ts';

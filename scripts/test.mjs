@@ -1,0 +1,39 @@
+// Runs every test of the repository in one node test run, so one summary closes it.
+// `npm test -- <words>` runs only the files whose path contains one of the words.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const roots = ['contract', 'server/src', 'server/scripts', 'app/src', 'e2e', 'scripts'];
+const skip = new Set(['node_modules', 'dist', 'data', '.tmp']);
+
+function walk(dir, out) {
+  if (!fs.existsSync(dir)) return out;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    if (skip.has(entry.name)) continue;
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) walk(full, out);
+    else if (/\.test\.ts$/.test(entry.name)) out.push(path.relative(root, full));
+  }
+  return out;
+}
+
+const words = process.argv.slice(2);
+let files = [...new Set(roots.flatMap((r) => walk(path.join(root, r), [])))].sort();
+if (words.length) files = files.filter((f) => words.some((w) => f.includes(w)));
+if (!files.length) {
+  console.error('no test files found');
+  process.exit(1);
+}
+
+const needsClient = files.some((f) => f.startsWith('e2e/'));
+if (needsClient && !process.env.SKIP_BUILD && fs.existsSync(path.join(root, 'app/vite.config.ts'))) {
+  const build = spawnSync('npm', ['run', 'build', '-w', '@vantrel/app'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const args = ['--import', 'tsx', '--test', '--test-reporter=spec', `--test-concurrency=${process.env.TEST_CONCURRENCY ?? 8}`, ...files];
+const run = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'test' } });
+process.exit(run.status ?? 1);

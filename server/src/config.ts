@@ -1,0 +1,65 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Repository root: server/src/ → ../../ */
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+type Parse<T> = (raw: string) => T;
+const int: Parse<number> = (raw) => {
+  const n = Number(raw);
+  if (!Number.isInteger(n)) throw new Error(`not an integer: ${raw}`);
+  return n;
+};
+const text: Parse<string> = (raw) => raw;
+const list: Parse<string[]> = (raw) => raw.split(',').map((s) => s.trim()).filter(Boolean);
+const flag: Parse<boolean> = (raw) => raw === '1' || raw.toLowerCase() === 'true';
+
+interface Setting<T> {
+  env: string;
+  doc: string;
+  parse: Parse<T>;
+  /** Default, possibly computed from the settings read before it. */
+  def: T | ((s: Record<string, unknown>) => T);
+}
+
+function s<T>(env: string, parse: Parse<T>, def: Setting<T>['def'], doc: string): Setting<T> {
+  return { env, parse, def, doc };
+}
+
+/**
+ * Every setting of the server, its environment name and default. README's settings table is
+ * written from this list.
+ */
+export const settings = {
+  port: s('PORT', int, 8080, 'port to listen on'),
+  host: s('HOST', text, '0.0.0.0', 'address to listen on; 0.0.0.0 lets a phone on the same network reach it'),
+  dataDir: s('DATA_DIR', (r) => path.resolve(r), path.join(repoRoot, 'data'), 'data folder: database, uploads, keys; a new empty folder is a new shop'),
+  databaseUrl: s('DATABASE_URL', text, '', 'postgres://… for PostgreSQL; empty: SQLite in DATA_DIR'),
+  publicUrl: s('PUBLIC_URL', (r) => r.replace(/\/+$/, ''), (c) => `http://${c.host === '0.0.0.0' ? 'localhost' : c.host}:${c.port}`, 'public base address of the shop (pictures, shared links)'),
+  tokenTtlDays: s('TOKEN_TTL_DAYS', int, 30, 'days a login token stays valid'),
+  demoPassword: s('DEMO_PASSWORD', text, 'demo1234', 'password of the seeded demo accounts'),
+  uploadMaxBytes: s('UPLOAD_MAX_BYTES', int, 8 * 1024 * 1024, 'largest accepted picture upload'),
+  trustProxy: s('TRUST_PROXY', list, [], 'comma-separated proxy addresses whose X-Forwarded-For is believed'),
+  corsOrigins: s('CORS_ORIGINS', list, [], 'extra origins allowed to call the API (a wrapped app’s own origin)'),
+  sandbox: s('SANDBOX', flag, true, 'embedded stand-ins for outside services (payment, SMS, push, login, tracking)'),
+  logLevel: s('LOG_LEVEL', text, 'info', 'pino log level'),
+  clientDir: s('CLIENT_DIR', (r) => path.resolve(r), path.join(repoRoot, 'app', 'dist'), 'built client served at /'),
+};
+
+type Settings = typeof settings;
+export type Config = { -readonly [K in keyof Settings]: Settings[K] extends Setting<infer T> ? T : never };
+
+/** Reads the settings from an environment; `overrides` win (tests). */
+export function loadConfig(env: Record<string, string | undefined> = process.env, overrides: Partial<Config> = {}): Config {
+  const out: Record<string, unknown> = {};
+  for (const [key, setting] of Object.entries(settings) as [string, Setting<unknown>][]) {
+    if (key in overrides) {
+      out[key] = (overrides as Record<string, unknown>)[key];
+      continue;
+    }
+    const raw = env[setting.env];
+    if (raw !== undefined && raw !== '') out[key] = setting.parse(raw);
+    else out[key] = typeof setting.def === 'function' ? (setting.def as (c: Record<string, unknown>) => unknown)(out) : setting.def;
+  }
+  return out as Config;
+}

@@ -1,0 +1,7 @@
+import type { Migration } from 'kysely';
+import * as core from './2026-12-22-01-core.ts';
+
+/** Applied in name order; a migration, once landed, is never edited: add a new one. */
+export const migrations: Record<string, Migration> = {
+  '2026-12-22-01-core': core,
+};

@@ -1,0 +1,37 @@
+/**
+ * The database as Kysely sees it: one interface per domain, joined here. Timestamps are unix
+ * seconds; money is integer cents.
+ */
+import type { Generated } from 'kysely';
+
+export interface UsersTable {
+  id: Generated<number>;
+  mobile: string | null;
+  nickname: Generated<string>;
+  avatar: Generated<string>;
+  password_hash: Generated<string>;
+  /** The referrer (`leader`), another user's id. */
+  leader_id: Generated<number | null>;
+  openid: Generated<string | null>;
+  unionid: Generated<string | null>;
+  user_money: Generated<number>;
+  frozen_money: Generated<number>;
+  pay_points: Generated<number>;
+  is_promoter: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface UserTokensTable {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface CoreTables {
+  users: UsersTable;
+  user_tokens: UserTokensTable;
+}
+
+export interface DB extends CoreTables {}

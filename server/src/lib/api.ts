@@ -1,0 +1,65 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { parseFields, type ApiResponse, type EndpointDef, type Fields, type Infer, type ResOf } from '@vantrel/contract';
+import { resolveToken } from './tokens.ts';
+import { fail } from './envelope.ts';
+import { NOT_LOGGED_IN_MSG } from './envelope.ts';
+import type { AppContext } from '../context.ts';
+
+export interface HandlerArgs<E extends EndpointDef> {
+  fields: E extends EndpointDef<string, infer F, unknown> ? Infer<F> : never;
+  /** The token's user; always set on 'user' endpoints. */
+  userId: E['auth'] extends 'user' ? number : number | null;
+  /** The raw token sent, '' when none. */
+  token: string;
+  ctx: AppContext;
+  req: FastifyRequest;
+  reply: FastifyReply;
+}
+
+export type Handler<E extends EndpointDef> = (args: HandlerArgs<E>) => Promise<ApiResponse<ResOf<E>> | ApiResponse<unknown>>;
+
+/**
+ * The fields of a request as one record: the query string, and for POST the form body over it.
+ * `key[]` and `key[N]` are folded into `key` as a list, in index order.
+ */
+export function requestFields(req: FastifyRequest): Record<string, unknown> {
+  const merged: Record<string, unknown> = { ...(req.query as Record<string, unknown> | undefined) };
+  const body = req.body;
+  if (body && typeof body === 'object' && !Buffer.isBuffer(body)) Object.assign(merged, body as Record<string, unknown>);
+  const indexed: Record<string, [number, unknown][]> = {};
+  for (const key of Object.keys(merged)) {
+    const m = /^(.+)\[(\d*)\]$/.exec(key);
+    if (!m) continue;
+    const values = Array.isArray(merged[key]) ? (merged[key] as unknown[]) : [merged[key]];
+    (indexed[m[1]] ??= []).push(...values.map((v, i): [number, unknown] => [m[2] === '' ? Number.MAX_SAFE_INTEGER - 1000 + i : Number(m[2]), v]));
+    delete merged[key];
+  }
+  for (const [base, pairs] of Object.entries(indexed)) {
+    const prior = merged[base] === undefined ? [] : Array.isArray(merged[base]) ? (merged[base] as unknown[]) : [merged[base]];
+    merged[base] = [...prior, ...pairs.sort((a, b) => a[0] - b[0]).map((p) => p[1])];
+  }
+  return merged;
+}
+
+export function tokenOf(raw: Record<string, unknown>): string {
+  const t = raw.token;
+  const v = Array.isArray(t) ? t[t.length - 1] : t;
+  return typeof v === 'string' ? v : '';
+}
+
+/** Declares one endpoint of the contract: validation, the token's user, and the envelope. */
+export function route<E extends EndpointDef<string, Fields, unknown>>(app: FastifyInstance, ctx: AppContext, def: E, handler: Handler<E>): void {
+  app.route({
+    method: def.method,
+    url: '/' + def.path,
+    handler: async (req, reply) => {
+      const raw = requestFields(req);
+      const token = tokenOf(raw);
+      const userId = await resolveToken(ctx.db, token);
+      if (def.auth === 'user' && userId === null) return fail(NOT_LOGGED_IN_MSG, -1);
+      // a FieldError thrown here becomes a refusal envelope in the app's error handler
+      const fields = parseFields(def.fields, raw);
+      return handler({ fields, userId, token, ctx, req, reply } as HandlerArgs<E>);
+    },
+  });
+}

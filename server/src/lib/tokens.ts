@@ -1,0 +1,31 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/index.ts';
+
+export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
+
+/** A new login token (256 random bits); only its hash is stored. */
+export async function issueToken(db: Db, userId: number, ttlDays: number): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  await db
+    .insertInto('user_tokens')
+    .values({ token_hash: hashToken(token), user_id: userId, created_at: now, expires_at: now + ttlDays * 86400 })
+    .execute();
+  return token;
+}
+
+/** The user id a token belongs to, or null when it is empty, unknown or expired. */
+export async function resolveToken(db: Db, token: string | undefined): Promise<number | null> {
+  if (!token || token.length > 200) return null;
+  const row = await db
+    .selectFrom('user_tokens')
+    .select(['user_id', 'expires_at'])
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  if (!row || row.expires_at <= Math.floor(Date.now() / 1000)) return null;
+  return row.user_id;
+}
+
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('user_tokens').where('token_hash', '=', hashToken(token)).execute();
+}

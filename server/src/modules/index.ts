@@ -1,0 +1,8 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { coreRoutes } from './core/routes.ts';
+
+export type ModuleRoutes = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
+
+/** Every domain's routes; add one line per domain. */
+export const modules: ModuleRoutes[] = [coreRoutes];
