@@ -41,7 +41,8 @@ const provider: MigrationProvider = {
 
 /** Brings the schema up to date; throws (and the caller exits non-zero) when a migration fails. */
 export async function migrate(db: Kysely<any>): Promise<void> {
-  const migrator = new Migrator({ db, provider });
+  // migrations from parallel branches may land with names before one already applied
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
