@@ -2,9 +2,13 @@
  * All endpoints, one module per server domain. Add a domain with one import and one spread.
  */
 import { core } from './domains/core.ts';
+import { publicAccess } from './domains/public-access.ts';
+import { home } from './domains/home.ts';
 
 export const endpoints = {
   ...core,
+  ...publicAccess,
+  ...home,
 };
 
 export type Endpoints = typeof endpoints;
