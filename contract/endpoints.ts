@@ -4,11 +4,13 @@
 import { core } from './domains/core.ts';
 import { publicAccess } from './domains/public-access.ts';
 import { home } from './domains/home.ts';
+import { catalogue } from './domains/catalogue.ts';
 
 export const endpoints = {
   ...core,
   ...publicAccess,
   ...home,
+  ...catalogue,
 };
 
 export type Endpoints = typeof endpoints;
