@@ -5,12 +5,14 @@ import { core } from './domains/core.ts';
 import { publicAccess } from './domains/public-access.ts';
 import { home } from './domains/home.ts';
 import { catalogue } from './domains/catalogue.ts';
+import { checkout } from './domains/checkout.ts';
 
 export const endpoints = {
   ...core,
   ...publicAccess,
   ...home,
   ...catalogue,
+  ...checkout,
 };
 
 export type Endpoints = typeof endpoints;
