@@ -6,8 +6,12 @@ import { publicAccess } from './domains/public-access.ts';
 import { home } from './domains/home.ts';
 import { catalogue } from './domains/catalogue.ts';
 import { checkout } from './domains/checkout.ts';
+import { accounts } from './domains/accounts.ts';
+import { sms } from './domains/sms.ts';
 
 export const endpoints = {
+  ...accounts,
+  ...sms,
   ...core,
   ...publicAccess,
   ...home,

@@ -1,0 +1,112 @@
+import { endpoint, f } from '../schema.ts';
+
+/** Mainland mobile numbers: 11 digits starting 13–19. */
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
+
+const mobile = (label = '手機號碼') => f.str({ label, min: 1, max: 11, trim: true, pattern: MOBILE_PATTERN });
+const newPassword = (label = '密碼') =>
+  f.str({ label, max: 20, pattern: /^[\s\S]{6,}$/, patternMsg: `${label}須為6~20位` });
+const clientId = f.str({ label: '推送標識', optional: true, max: 128, trim: true });
+
+/** What a login hands the client: the token it keeps as "authcode", and who it belongs to. */
+export interface UserInfo {
+  user_id: number;
+  token: string;
+  mobile: string;
+  nickname: string;
+  avatar: string;
+}
+
+export interface LoginAnswer {
+  userinfo: UserInfo;
+}
+
+/** 200: logged in. 300: the WeChat identity has no mobile number yet; finish on the binding screen with `id`. */
+export interface ThirdLoginAnswer {
+  status: 200 | 300;
+  id: string;
+  userinfo?: UserInfo;
+}
+
+export const accounts = {
+  'api/user/login': endpoint<LoginAnswer>()('api/user/login', {
+    method: 'POST',
+    auth: 'guest',
+    fields: {
+      account: f.str({ label: '手機號碼', min: 1, max: 20, trim: true }),
+      password: f.str({ label: '密碼', min: 1, max: 64 }),
+      client_id: clientId,
+    },
+  }),
+  // the SMS code was checked by api/sms/check beforehand; see the accounts service
+  'api/user/register': endpoint<LoginAnswer>()('api/user/register', {
+    method: 'POST',
+    auth: 'guest',
+    fields: {
+      mobile: mobile(),
+      password: newPassword(),
+      leader: f.str({ label: '推薦人手機號碼', optional: true, max: 11, trim: true, pattern: MOBILE_PATTERN }),
+      nickname: f.str({ label: '昵稱', min: 1, max: 20, trim: true }),
+      event: f.oneOf(['register'] as const, { label: '驗證類型', default: 'register' }),
+    },
+  }),
+  'api/user/forget_password': endpoint<null>()('api/user/forget_password', {
+    method: 'POST',
+    auth: 'guest',
+    fields: {
+      mobile: mobile(),
+      password: newPassword('新密碼'),
+      captcha: f.str({ label: '短信驗證碼', min: 1, max: 10, trim: true }),
+    },
+  }),
+  'api/user/changePassword': endpoint<null>()('api/user/changePassword', {
+    method: 'POST',
+    auth: 'user',
+    fields: {
+      password: newPassword('新密碼'),
+      oldpassword: f.str({ label: '原始密碼', min: 1, max: 64 }),
+    },
+  }),
+  'api/user/bind_mobile': endpoint<LoginAnswer>()('api/user/bind_mobile', {
+    method: 'POST',
+    auth: 'guest',
+    fields: {
+      tid: f.str({ label: '微信登錄記錄', min: 1, max: 64, trim: true }),
+      mobile: mobile(),
+      captcha: f.str({ label: '短信驗證碼', min: 1, max: 10, trim: true }),
+      client_id: clientId,
+      // may come back masked from get_leaderinfo; an account that has a referrer keeps it
+      leader_mobile: f.str({ label: '推薦人手機號碼', optional: true, max: 20, trim: true }),
+    },
+  }),
+  'api/user/get_leaderinfo': endpoint<{ leader_mobile: string }>()('api/user/get_leaderinfo', {
+    method: 'POST',
+    auth: 'guest',
+    fields: { mobile: f.str({ label: '手機號碼', optional: true, max: 20, trim: true }) },
+  }),
+  'api/user/promoters_toggle': endpoint<{ promoters_toggle: 0 | 1 }>()('api/user/promoters_toggle', {
+    method: 'POST',
+    auth: 'guest',
+    fields: {},
+  }),
+  'api/user/get_third_status': endpoint<{ third_toggle: 0 | 1 }>()('api/user/get_third_status', {
+    method: 'POST',
+    auth: 'guest',
+    fields: {},
+  }),
+  /**
+   * The client posts the whole profile record of the outside login service; the server reads
+   * only the identity and the authorisation's access token, and trusts the identity only after
+   * the provider confirms that token.
+   */
+  'api/user/third_login': endpoint<ThirdLoginAnswer>()('api/user/third_login', {
+    method: 'POST',
+    auth: 'guest',
+    fields: {
+      third: f.oneOf(['weixin'] as const, { label: '登錄方式' }),
+      openId: f.str({ label: '微信賬號', optional: true, max: 128, trim: true }),
+      access_token: f.str({ label: '微信授權', optional: true, max: 512, trim: true }),
+      client_id: clientId,
+    },
+  }),
+} as const;
