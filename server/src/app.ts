@@ -1,12 +1,19 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
 import { FieldError } from '@vantrel/contract';
 import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import type { Database } from './db/index.ts';
 import { AppError, NOT_FOUND_MSG, SERVER_ERROR_MSG, fail } from './lib/envelope.ts';
-import { redactUrl } from './lib/redact.ts';
+import { redactPaths, redactUrl } from './lib/redact.ts';
+import { clientCsp } from './lib/security.ts';
 import { modules } from './modules/index.ts';
+import { closeServices, createServices, registerSandboxRoutes, startServices, type Services } from './sandbox/index.ts';
 
 export interface BuildOptions {
   config: Config;
@@ -14,6 +21,17 @@ export interface BuildOptions {
   /** A pino destination stream; tests pass one to read the log lines. */
   logStream?: NodeJS.WritableStream;
   logger?: boolean;
+  /** Replaces some outside services (tests). */
+  services?: Partial<Services>;
+}
+
+const BAD_REQUEST_MSG = '請求格式不正確';
+
+/** Refusals for requests the parsers could not read; the app shows `msg` only on status 200. */
+function clientErrorMsg(status: number, code: string | undefined): string {
+  if (status === 413 || code === 'FST_REQ_FILE_TOO_LARGE') return '提交的內容過大';
+  if (status === 415) return '不支持的請求格式';
+  return BAD_REQUEST_MSG;
 }
 
 /** Builds the shop's Fastify app; main.ts and every test call this. */
@@ -26,6 +44,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
         : {
             level: config.logLevel,
             stream: opts.logStream,
+            // a secret in any record that a handler logs (a request body included)
+            redact: { paths: redactPaths, censor: '[redacted]' },
             serializers: {
               // the default serializer writes the whole URL, query string and its token included
               req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
@@ -35,10 +55,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     trustProxy: config.trustProxy.length ? config.trustProxy : false,
     routerOptions: { maxParamLength: 200 },
   });
-  const ctx: AppContext = { db: database.db, dialect: database.dialect, config };
+  const env = { db: database.db, dialect: database.dialect, config };
+  const services = { ...createServices(env), ...opts.services } as Services;
+  const ctx: AppContext = { ...env, services };
   app.decorate('shop', ctx);
 
   await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 20, fieldSize: 4096, parts: 25 } });
+  // the client is served from this same origin; other origins (a wrapped app) only by setting
+  await app.register(cors, { origin: config.corsOrigins.length ? config.corsOrigins : false, credentials: true, methods: ['GET', 'POST'] });
 
   app.addHook('onSend', async (req, reply, payload) => {
     if (req.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
@@ -50,8 +75,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     if (err instanceof AppError) return reply.status(200).send(fail(err.message, err.code, err.data));
     const status = (err as { statusCode?: number }).statusCode;
     if (status && status >= 400 && status < 500) {
-      const msg = status === 413 ? '提交的內容過大' : status === 415 ? '不支持的請求格式' : '請求格式不正確';
-      return reply.status(status).send(fail(msg));
+      const msg = clientErrorMsg(status, (err as { code?: string }).code);
+      // under api/ a refusal is an envelope the screen can show; elsewhere keep the status
+      return reply.status(req.url.startsWith('/api/') ? 200 : status).send(fail(msg));
     }
     const e = err instanceof Error ? err : new Error(String(err));
     req.log.error({ err: { message: e.message, stack: e.stack } }, 'handler failed');
@@ -63,8 +89,56 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(async (api) => {
     for (const m of modules) await m(api, ctx);
   });
+  await app.register(async (sandbox) => registerSandboxRoutes(sandbox, ctx));
 
+  await serveFiles(app, config);
+
+  app.addHook('onReady', async () => startServices(services));
+  app.addHook('preClose', async () => closeServices(services));
   return app;
+}
+
+/** The built client at `/`, and the shop's pictures and uploads from the data folder. */
+async function serveFiles(app: FastifyInstance, config: Config): Promise<void> {
+  const csp = clientCsp(config);
+  if (fs.existsSync(path.join(config.clientDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: config.clientDir,
+      prefix: '/',
+      index: 'index.html',
+      list: false,
+      setHeaders(res, file) {
+        res.header('Content-Security-Policy', csp);
+        res.header('X-Content-Type-Options', 'nosniff');
+        res.header('Referrer-Policy', 'same-origin');
+        // Vite names built assets by their content; index.html must always be fetched fresh
+        const hashed = file.includes(`${path.sep}assets${path.sep}`);
+        res.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply.status(503).type('text/plain; charset=utf-8').send('The client is not built yet: run `npm run build` (npm start does it).'),
+    );
+  }
+  for (const dir of ['media', 'uploads']) {
+    const root = path.join(config.dataDir, dir);
+    fs.mkdirSync(root, { recursive: true });
+    await app.register(fastifyStatic, {
+      root,
+      prefix: `/${dir}/`,
+      decorateReply: false,
+      index: false,
+      list: false,
+      redirect: false,
+      setHeaders(res) {
+        res.header('X-Content-Type-Options', 'nosniff');
+        // a stored file is only ever a picture; never let it run as a page
+        res.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox");
+        res.header('Cache-Control', 'public, max-age=86400');
+      },
+    });
+  }
 }
 
 declare module 'fastify' {

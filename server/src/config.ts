@@ -41,7 +41,11 @@ export const settings = {
   uploadMaxBytes: s('UPLOAD_MAX_BYTES', int, 8 * 1024 * 1024, 'largest accepted picture upload'),
   trustProxy: s('TRUST_PROXY', list, [], 'comma-separated proxy addresses whose X-Forwarded-For is believed'),
   corsOrigins: s('CORS_ORIGINS', list, [], 'extra origins allowed to call the API (a wrapped app’s own origin)'),
-  sandbox: s('SANDBOX', flag, true, 'embedded stand-ins for outside services (payment, SMS, push, login, tracking)'),
+  sandbox: s('SANDBOX', flag, true, 'embedded stand-ins for outside services (payment, SMS, push, login, tracking); 0 selects the real adapters below'),
+  smsGatewayUrl: s('SMS_GATEWAY_URL', text, '', 'SMS carrier gateway receiving `{mobile, event, code}` (needed when SANDBOX=0)'),
+  smsGatewayKey: s('SMS_GATEWAY_KEY', text, '', 'bearer key for SMS_GATEWAY_URL'),
+  pushGatewayUrl: s('PUSH_GATEWAY_URL', text, '', 'push provider gateway receiving `{id, target, payload}` (needed when SANDBOX=0)'),
+  pushGatewayKey: s('PUSH_GATEWAY_KEY', text, '', 'bearer key for PUSH_GATEWAY_URL'),
   logLevel: s('LOG_LEVEL', text, 'info', 'pino log level'),
   clientDir: s('CLIENT_DIR', (r) => path.resolve(r), path.join(repoRoot, 'app', 'dist'), 'built client served at /'),
 };

@@ -1,0 +1,6 @@
+import type { Command } from '../command.ts';
+import { seedCommand } from './seed.ts';
+import { pushCommand } from './push.ts';
+
+/** Every operator command; add one line per command (`help` is built in). */
+export const commands: Command[] = [seedCommand, pushCommand];

@@ -1,0 +1,42 @@
+/**
+ * Every outside service the shop talks to, one line each. `ctx.services.<name>` is typed from
+ * this table; see framework.ts for how a service chooses its stand-in or its real adapter.
+ */
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
+import type { ServiceDef, ServiceEnv, ServiceOf } from './framework.ts';
+import { smsService } from './sms.ts';
+import { pushService } from './push.ts';
+
+export const serviceDefs = {
+  sms: smsService,
+  push: pushService,
+};
+
+export type Services = { [K in keyof typeof serviceDefs]: ServiceOf<(typeof serviceDefs)[K]> };
+
+type AnyDef = ServiceDef<unknown>;
+const entries = (): [string, AnyDef][] => Object.entries(serviceDefs) as [string, AnyDef][];
+
+export function createServices(env: ServiceEnv): Services {
+  const out: Record<string, unknown> = {};
+  for (const [name, def] of entries()) out[name] = def.create(env);
+  return out as Services;
+}
+
+/** The stand-ins' own routes (/sandbox/...), only in the embedded mode. */
+export async function registerSandboxRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  if (!ctx.config.sandbox) return;
+  const services = ctx.services as unknown as Record<string, unknown>;
+  for (const [name, def] of entries()) await def.sandboxRoutes?.(app, ctx, services[name]);
+}
+
+export function startServices(services: Services): void {
+  const s = services as unknown as Record<string, unknown>;
+  for (const [name, def] of entries()) def.start?.(s[name]);
+}
+
+export async function closeServices(services: Services): Promise<void> {
+  const s = services as unknown as Record<string, unknown>;
+  for (const [name, def] of entries()) await def.close?.(s[name]);
+}
