@@ -34,4 +34,34 @@ export interface CoreTables {
   user_tokens: UserTokensTable;
 }
 
-export interface DB extends CoreTables {}
+/** The embedded stand-ins of outside services (server/src/sandbox/). */
+export interface SmsOutboxTable {
+  id: Generated<number>;
+  mobile: string;
+  event: string;
+  code: string;
+  sent_at: number;
+}
+
+export interface PushClientsTable {
+  client_id: string;
+  user_id: number | null;
+  created_at: number;
+  last_seen_at: number;
+  last_id: Generated<number>;
+}
+
+export interface PushOutboxTable {
+  id: Generated<number>;
+  target: string;
+  payload: string;
+  created_at: number;
+}
+
+export interface SandboxTables {
+  sms_outbox: SmsOutboxTable;
+  push_clients: PushClientsTable;
+  push_outbox: PushOutboxTable;
+}
+
+export interface DB extends CoreTables, SandboxTables {}
