@@ -3,6 +3,10 @@
  * seconds; money is integer cents.
  */
 import type { Generated } from 'kysely';
+import type { CatalogueTables } from './schema/catalogue.ts';
+import type { ContentTables } from './schema/content.ts';
+import type { MemberTables } from './schema/members.ts';
+import type { OrderTables } from './schema/orders.ts';
 
 export interface UsersTable {
   id: Generated<number>;
@@ -20,6 +24,26 @@ export interface UsersTable {
   is_promoter: Generated<number>;
   created_at: number;
   updated_at: number;
+  /** 0 male, 1 female */
+  gender: Generated<number>;
+  /** "YYYY-MM-DD" or empty */
+  birthday: Generated<string>;
+  /** 1 = may earn commissions (a promoter) */
+  is_distribut: Generated<number>;
+  /** commissions earned in total (cents) */
+  distribut_money: Generated<number>;
+  /** legal name and identity number bound with the first bank card (number encrypted) */
+  real_name: Generated<string>;
+  id_card_enc: Generated<string>;
+  id_card_mask: Generated<string>;
+  /** picture of the member's Alipay collection code (relative path) */
+  alipay_payment_code: Generated<string>;
+  /** the member's own invitation code, unique */
+  invitation_code: Generated<string | null>;
+  /** push client id of the member's last device */
+  client_id: Generated<string>;
+  last_login: Generated<number>;
+  is_lock: Generated<number>;
 }
 
 export interface UserTokensTable {
@@ -64,4 +88,4 @@ export interface SandboxTables {
   push_outbox: PushOutboxTable;
 }
 
-export interface DB extends CoreTables, SandboxTables {}
+export interface DB extends CoreTables, SandboxTables, CatalogueTables, ContentTables, MemberTables, OrderTables {}

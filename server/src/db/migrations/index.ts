@@ -1,9 +1,17 @@
 import type { Migration } from 'kysely';
 import * as core from './2026-12-22-01-core.ts';
+import * as catalogue from './2026-12-22-02-catalogue.ts';
+import * as content from './2026-12-22-03-content.ts';
+import * as members from './2026-12-22-04-members.ts';
+import * as orders from './2026-12-22-05-orders.ts';
 import * as sandboxOutboxes from './2026-12-22-41-sandbox-outboxes.ts';
 
 /** Applied in name order; a migration, once landed, is never edited: add a new one. */
 export const migrations: Record<string, Migration> = {
   '2026-12-22-01-core': core,
+  '2026-12-22-02-catalogue': catalogue,
+  '2026-12-22-03-content': content,
+  '2026-12-22-04-members': members,
+  '2026-12-22-05-orders': orders,
   '2026-12-22-41-sandbox-outboxes': sandboxOutboxes,
 };

@@ -1,0 +1,199 @@
+/** Member-owned tables: outside logins, SMS codes, addresses, favourites, coupons, points, wallet, cards, messages. */
+import type { Generated } from 'kysely';
+
+/** An outside login (WeChat); its id is the `tid` used when binding a mobile number. */
+export interface ThirdAccountsTable {
+  id: Generated<number>;
+  /** "weixin" */
+  provider: string;
+  openid: string;
+  unionid: Generated<string>;
+  nickname: Generated<string>;
+  avatar: Generated<string>;
+  gender: Generated<number>;
+  /** JSON of the profile as the provider gave it */
+  profile: Generated<string>;
+  /** null until bound to a member */
+  user_id: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+/** `event`: "register", "resetpwd", "bindmobile", "bankcard", … Only the code's hash is stored. */
+export interface SmsCodesTable {
+  id: Generated<number>;
+  mobile: string;
+  event: string;
+  code_hash: string;
+  attempts: Generated<number>;
+  ip: Generated<string>;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface AddressesTable {
+  id: Generated<number>;
+  user_id: number;
+  consignee: string;
+  mobile: string;
+  /** district id of the region table (1..3748) */
+  district: number;
+  address: string;
+  is_default: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface FavoritesTable {
+  id: Generated<number>;
+  user_id: number;
+  goods_id: number;
+  created_at: number;
+}
+
+/**
+ * Coupon template. `use_type`: 0 all goods, 1 the product `goods_id`, 2 the category `cat_id`.
+ * Validity: `valid_days` > 0 counts from the day it is taken, else the fixed window
+ * use_start_time..use_end_time. `createnum` 0 = unlimited.
+ */
+export interface CouponsTable {
+  id: Generated<number>;
+  name: string;
+  coupon_image: Generated<string>;
+  money: number;
+  /** least goods amount (cents); 0 none */
+  condition: Generated<number>;
+  use_type: Generated<number>;
+  goods_id: number | null;
+  cat_id: number | null;
+  createnum: Generated<number>;
+  send_num: Generated<number>;
+  /** window in which it can be taken; 0 = no bound */
+  send_start_time: Generated<number>;
+  send_end_time: Generated<number>;
+  use_start_time: Generated<number>;
+  use_end_time: Generated<number>;
+  valid_days: Generated<number>;
+  is_show: Generated<number>;
+  sort: Generated<number>;
+  created_at: number;
+}
+
+/** status: 0 unused, 1 used, 2 expired (an unused coupon past use_end_time counts as expired too). */
+export interface UserCouponsTable {
+  id: Generated<number>;
+  user_id: number;
+  coupon_id: number;
+  status: Generated<number>;
+  use_start_time: number;
+  use_end_time: number;
+  order_id: number | null;
+  use_time: number | null;
+  created_at: number;
+}
+
+/** Signed change of points; users.pay_points holds the balance. */
+export interface PointsLogTable {
+  id: Generated<number>;
+  user_id: number;
+  score: number;
+  /** "order_pay", "order_use", "refund", "register", "evaluate", "sign", … */
+  type: string;
+  memo: Generated<string>;
+  order_id: number | null;
+  created_at: number;
+}
+
+/** Signed change of the wallet (cents); users.user_money / frozen_money hold the balances. */
+export interface MoneyLogTable {
+  id: Generated<number>;
+  user_id: number;
+  money: number;
+  /** signed change of the frozen amount */
+  frozen: Generated<number>;
+  /** "commission", "order_use", "refund", "withdraw", "withdraw_refused", … */
+  type: string;
+  memo: Generated<string>;
+  order_id: number | null;
+  withdrawal_id: number | null;
+  created_at: number;
+}
+
+export interface BanksTable {
+  id: Generated<number>;
+  bank_name: string;
+  logo: Generated<string>;
+  sort: Generated<number>;
+}
+
+export interface BankCardTypesTable {
+  id: Generated<number>;
+  type_name: string;
+  sort: Generated<number>;
+}
+
+export interface BankCardsTable {
+  id: Generated<number>;
+  user_id: number;
+  bank_id: number;
+  type_id: number;
+  /** the full number, encrypted */
+  card_code_enc: string;
+  /** e.g. "**** **** **** 1234" */
+  card_code_mask: string;
+  /** sha-256 of the number, to refuse the same card twice */
+  card_code_hash: string;
+  holder_name: string;
+  created_at: number;
+}
+
+/** status: 0 waiting, 1 paid out, -1 refused (the amount returned to the balance). */
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** HK$ cents taken from the balance */
+  money: number;
+  /** renminbi cents paid out */
+  cny: number;
+  /** HK$ per renminbi at the time, decimal text */
+  rate: string;
+  /** "bank" or "alipay" */
+  paytype: string;
+  bank_card_id: number | null;
+  /** masked account shown in the back office */
+  account: Generated<string>;
+  status: Generated<number>;
+  remark: Generated<string>;
+  created_at: number;
+  handled_at: number | null;
+}
+
+/** msg_type: 10 order notice, 20 earnings reminder, 30 after-sales notice; common_id the order or refund. */
+export interface MessagesTable {
+  id: Generated<number>;
+  user_id: number;
+  msg_type: number;
+  common_id: Generated<number>;
+  title: Generated<string>;
+  msg_content: Generated<string>;
+  is_read: Generated<number>;
+  is_deleted: Generated<number>;
+  created_at: number;
+}
+
+export interface MemberTables {
+  third_accounts: ThirdAccountsTable;
+  sms_codes: SmsCodesTable;
+  addresses: AddressesTable;
+  favorites: FavoritesTable;
+  coupons: CouponsTable;
+  user_coupons: UserCouponsTable;
+  points_log: PointsLogTable;
+  money_log: MoneyLogTable;
+  banks: BanksTable;
+  bank_card_types: BankCardTypesTable;
+  bank_cards: BankCardsTable;
+  withdrawals: WithdrawalsTable;
+  messages: MessagesTable;
+}
