@@ -1,0 +1,53 @@
+/**
+ * The API facade every screen reaches as `api` (`$api`): adds the stored token to each request,
+ * one message dialog, and the storage operations.
+ */
+import type { ApiResponse, Endpoints, ReqOf, ResOf } from '@vantrel/contract';
+import type { KeyValueStore, ModalResult, Ui } from '../../platform/types.ts';
+import type { HttpClient } from './interface.ts';
+
+type Path = keyof Endpoints;
+type Fields = Record<string, unknown>;
+
+export interface Api {
+  getJson<P extends Path>(path: P, data?: ReqOf<Endpoints[P]>): Promise<ApiResponse<ResOf<Endpoints[P]>>>;
+  getJson<T = unknown>(path: string, data?: Fields): Promise<ApiResponse<T>>;
+  postJson<P extends Path>(path: P, data?: ReqOf<Endpoints[P]>): Promise<ApiResponse<ResOf<Endpoints[P]>>>;
+  postJson<T = unknown>(path: string, data?: Fields): Promise<ApiResponse<T>>;
+  /** Dialog titled "提示" with the text, confirm "確定" and a cancel button. */
+  msg(text: string): Promise<ModalResult>;
+  setAuthCode(token: string): void;
+  getAuthCode(key?: string): unknown;
+  deleteAuthCode(key: string): void;
+  setStorage(key: string, value: unknown): void;
+  getStorage(key: string): unknown;
+  setUrlStorage(text: string): void;
+  getUrlStorage(key?: string): unknown;
+  /** The base address, for callers that build a full address themselves. */
+  api_url(): string;
+}
+
+export function createApi(http: HttpClient, storage: KeyValueStore, ui: Ui): Api {
+  const token = (): string => {
+    const t = storage.get('authcode');
+    return typeof t === 'string' ? t : t === undefined || t === null ? '' : String(t);
+  };
+  const send = (method: 'GET' | 'POST') => (path: string, data?: Fields) => {
+    const fields: Fields = data ?? {};
+    fields.token = token();
+    return http.request({ url: path, data: fields, method, dataType: 'json', withCredentials: true });
+  };
+  return {
+    getJson: send('GET') as Api['getJson'],
+    postJson: send('POST') as Api['postJson'],
+    msg: (text) => ui.modal({ title: '提示', content: text, confirmText: '確定', showCancel: true }),
+    setAuthCode: (t) => storage.set('authcode', t),
+    getAuthCode: (key = 'authcode') => storage.get(key),
+    deleteAuthCode: (key) => storage.remove(key),
+    setStorage: (key, value) => storage.set(key, value),
+    getStorage: (key) => storage.get(key),
+    setUrlStorage: (text) => storage.set('url_param', text),
+    getUrlStorage: (key = 'url_param') => storage.get(key),
+    api_url: () => http.config.baseUrl,
+  };
+}

@@ -1,0 +1,503 @@
+/**
+ * The in-memory platform for Node tests. It records every toast, dialog, loading change and
+ * page action, lets a test answer dialogs, pickers and requests, and runs every delay on a fake
+ * clock that moves only when the test says so.
+ */
+import type {
+  ChooseImageOptions,
+  DownloadTask,
+  HttpAnswer,
+  HttpRequest,
+  HttpTransport,
+  KeyValueStore,
+  ModalOptions,
+  ModalResult,
+  PageControl,
+  PickedFile,
+  Platform,
+  PlatformName,
+  PushEvent,
+  PushMessage,
+  Rect,
+  RuntimeStore,
+  ShareOptions,
+  Timers,
+  ToastOptions,
+  UploadAnswer,
+  UploadRequest,
+} from '../types.ts';
+import { decodeStored, encodeStored } from '../stored.ts';
+import { encodeForm, withQuery } from '../form.ts';
+import { appConfig } from '../../routes.ts';
+
+/** Lets queued promise continuations run (several rounds, as answers chain a few awaits). */
+export async function flush(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise<void>((r) => setImmediate(r));
+}
+
+// ------------------------------------------------------------------ clock
+
+interface Timer {
+  id: number;
+  at: number;
+  every: number;
+  fn: () => void;
+}
+
+export class TestClock implements Timers {
+  private t = Date.UTC(2026, 0, 1, 2, 0, 0);
+  private timers = new Map<number, Timer>();
+  private nextId = 1;
+
+  now(): number {
+    return this.t;
+  }
+  setTimeout(fn: () => void, ms: number): number {
+    const id = this.nextId++;
+    this.timers.set(id, { id, at: this.t + Math.max(0, ms), every: 0, fn });
+    return id;
+  }
+  setInterval(fn: () => void, ms: number): number {
+    const id = this.nextId++;
+    const every = Math.max(1, ms);
+    this.timers.set(id, { id, at: this.t + every, every, fn });
+    return id;
+  }
+  clearTimeout(id: number | undefined): void {
+    if (id !== undefined) this.timers.delete(id);
+  }
+  clearInterval(id: number | undefined): void {
+    if (id !== undefined) this.timers.delete(id);
+  }
+  /** Timers waiting to fire. */
+  get pending(): number {
+    return this.timers.size;
+  }
+  /** Moves the clock on by `ms`, firing each due timer in time order and letting promises settle after each. */
+  async advance(ms: number): Promise<void> {
+    const end = this.t + ms;
+    await flush();
+    for (;;) {
+      let next: Timer | undefined;
+      for (const tm of this.timers.values()) if (tm.at <= end && (!next || tm.at < next.at || (tm.at === next.at && tm.id < next.id))) next = tm;
+      if (!next) break;
+      this.t = next.at;
+      if (next.every) next.at += next.every;
+      else this.timers.delete(next.id);
+      next.fn();
+      await flush();
+    }
+    this.t = end;
+  }
+}
+
+// ------------------------------------------------------------------ storage
+
+export class MemoryStore implements KeyValueStore {
+  /** The raw texts, as the device would hold them; a test may write a corrupt one here. */
+  readonly raw = new Map<string, string>();
+  get(key: string): unknown {
+    return decodeStored(this.raw.get(key));
+  }
+  set(key: string, value: unknown): void {
+    this.raw.set(key, encodeStored(value));
+  }
+  remove(key: string): void {
+    this.raw.delete(key);
+  }
+  async getAsync(key: string) {
+    return this.get(key);
+  }
+  async setAsync(key: string, value: unknown) {
+    this.set(key, value);
+  }
+  async removeAsync(key: string) {
+    this.remove(key);
+  }
+}
+
+export class MemoryRuntimeStore implements RuntimeStore {
+  readonly values = new Map<string, string>();
+  get(key: string): string {
+    return this.values.get(key) ?? '';
+  }
+  set(key: string, value: string): void {
+    this.values.set(key, String(value));
+  }
+  remove(key: string): void {
+    this.values.delete(key);
+  }
+}
+
+// ------------------------------------------------------------------ feedback
+
+export interface ModalRecord {
+  options: ModalOptions;
+  /** Answers a dialog still open. */
+  answer(confirm: boolean): void;
+  result?: ModalResult;
+}
+
+export class TestUi {
+  toasts: ToastOptions[] = [];
+  modals: ModalRecord[] = [];
+  /** Every change of the loading indicator: its title when raised, null when taken down. */
+  loadingLog: (string | null)[] = [];
+  loading = false;
+  waiting: { titles: string[]; closed: boolean }[] = [];
+  /** Answers given to dialogs before they open, in order (true = confirm). */
+  private modalAnswers: boolean[] = [];
+  private sheetAnswers: number[] = [];
+  sheets: string[][] = [];
+
+  /** The next dialogs will be answered so, as soon as they open. */
+  answerModals(...confirm: boolean[]): void {
+    this.modalAnswers.push(...confirm);
+  }
+  answerSheets(...index: number[]): void {
+    this.sheetAnswers.push(...index);
+  }
+  get lastToast(): ToastOptions | undefined {
+    return this.toasts[this.toasts.length - 1];
+  }
+  get lastModal(): ModalRecord | undefined {
+    return this.modals[this.modals.length - 1];
+  }
+
+  toast(o: ToastOptions): void {
+    this.toasts.push({ icon: 'success', duration: 1500, ...o });
+  }
+  hideToast(): void {}
+  modal(options: ModalOptions): Promise<ModalResult> {
+    return new Promise((resolve) => {
+      const rec: ModalRecord = {
+        options: { showCancel: true, ...options },
+        answer(confirm) {
+          if (rec.result) return;
+          rec.result = { confirm, cancel: !confirm };
+          resolve(rec.result);
+        },
+      };
+      this.modals.push(rec);
+      const preset = this.modalAnswers.shift();
+      if (preset !== undefined) rec.answer(preset);
+    });
+  }
+  showLoading(title = ''): void {
+    this.loading = true;
+    this.loadingLog.push(title);
+  }
+  hideLoading(): void {
+    this.loading = false;
+    this.loadingLog.push(null);
+  }
+  showWaiting(title: string) {
+    const rec = { titles: [title], closed: false };
+    this.waiting.push(rec);
+    return { setTitle: (t: string) => void rec.titles.push(t), close: () => void (rec.closed = true) };
+  }
+  actionSheet(items: string[]): Promise<number> {
+    this.sheets.push(items);
+    return Promise.resolve(this.sheetAnswers.shift() ?? -1);
+  }
+}
+
+// ------------------------------------------------------------------ HTTP
+
+/** What a scripted answer may be: an envelope body (status 200), or a status with a body, or no answer. */
+export type ScriptedAnswer = unknown | { status: number; body?: unknown } | { error: string };
+export type AnswerFn = (req: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
+
+export interface RecordedRequest {
+  method: string;
+  /** The path under the base address, e.g. "api/cart/index". */
+  path: string;
+  /** The fields as sent (GET query or POST body). */
+  data: Record<string, unknown>;
+  url: string;
+  header: Record<string, string>;
+  /** Answers a request that had no script (status 200 unless given). */
+  respond(body: unknown, status?: number): void;
+  /** Fails a request that had no script as if there were no answer. */
+  fail(errMsg?: string): void;
+  settled: boolean;
+}
+
+/** The server app in-process: anything with Fastify's `inject`. */
+export interface Injectable {
+  inject(o: { method: string; url: string; payload?: string; headers?: Record<string, string> }): Promise<{ statusCode: number; body: string; headers: Record<string, unknown> }>;
+}
+
+function isStatusAnswer(a: unknown): a is { status: number; body?: unknown } {
+  return !!a && typeof a === 'object' && typeof (a as { status?: unknown }).status === 'number' && !('code' in (a as object));
+}
+function isErrorAnswer(a: unknown): a is { error: string } {
+  return !!a && typeof a === 'object' && typeof (a as { error?: unknown }).error === 'string' && !('code' in (a as object));
+}
+
+export class TestHttp implements HttpTransport {
+  requests: RecordedRequest[] = [];
+  uploads: (UploadRequest & { path: string })[] = [];
+  private answers = new Map<string, AnswerFn>();
+  private uploadAnswers = new Map<string, (req: UploadRequest, index: number) => unknown>();
+  /** Requests not yet answered (scripted answers may be async; unscripted ones wait for `respond`). */
+  private inflight = new Set<Promise<unknown>>();
+  server: Injectable | null = null;
+
+  constructor(private base: () => string) {}
+
+  /**
+   * Scripts the answers of one path: a body (an envelope, answered with status 200), a
+   * `{ status, body }`, an `{ error }` (no answer), or a function of the request. Later scripts
+   * of the same path replace earlier ones. A list answers the calls in turn, its last item
+   * repeating.
+   */
+  reply(path: string, answer: ScriptedAnswer | AnswerFn | ScriptedAnswer[]): void {
+    if (typeof answer === 'function') this.answers.set(path, answer as AnswerFn);
+    else if (Array.isArray(answer)) {
+      const list = [...answer];
+      this.answers.set(path, () => (list.length > 1 ? list.shift() : list[0]));
+    } else this.answers.set(path, () => answer);
+  }
+
+  replyUpload(path: string, fn: (req: UploadRequest, index: number) => unknown): void {
+    this.uploadAnswers.set(path, fn);
+  }
+
+  /** Requests made to one path. */
+  to(path: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.path === path);
+  }
+  get last(): RecordedRequest | undefined {
+    return this.requests[this.requests.length - 1];
+  }
+  /** Waits until every request in flight has its answer handled. */
+  async settle(): Promise<void> {
+    for (let i = 0; i < 50 && this.inflight.size; i++) {
+      await Promise.allSettled([...this.inflight]);
+      await flush();
+    }
+    await flush();
+  }
+
+  private pathOf(url: string): string {
+    const base = this.base();
+    const noQuery = url.split('?')[0];
+    return noQuery.startsWith(base) ? noQuery.slice(base.length) : noQuery.replace(/^https?:\/\/[^/]+\//, '');
+  }
+
+  request(req: HttpRequest): Promise<HttpAnswer> {
+    const path = this.pathOf(req.url);
+    const url = req.method === 'GET' ? withQuery(req.url, req.data) : req.url;
+    let settle!: (a: HttpAnswer) => void;
+    const done = new Promise<HttpAnswer>((r) => (settle = r));
+    const rec: RecordedRequest = {
+      method: req.method,
+      path,
+      data: { ...req.data },
+      url,
+      header: req.header,
+      settled: false,
+      respond: (body, status = 200) => {
+        if (rec.settled) return;
+        rec.settled = true;
+        settle({ statusCode: status, data: body, header: {}, errMsg: '' });
+      },
+      fail: (errMsg = 'request:fail timeout') => {
+        if (rec.settled) return;
+        rec.settled = true;
+        settle({ statusCode: 0, data: '', header: {}, errMsg });
+      },
+    };
+    this.requests.push(rec);
+    const script = this.answers.get(path);
+    if (script) {
+      void Promise.resolve(script(rec)).then((a) => {
+        if (isErrorAnswer(a)) rec.fail(a.error);
+        else if (isStatusAnswer(a)) rec.respond(a.body, a.status);
+        else rec.respond(a);
+      });
+    } else if (this.server) {
+      const server = this.server;
+      const u = new URL(url);
+      void server
+        .inject({
+          method: req.method,
+          url: u.pathname + u.search,
+          payload: req.method === 'GET' ? undefined : encodeForm(req.data),
+          headers: req.method === 'GET' ? {} : { 'content-type': 'application/x-www-form-urlencoded' },
+        })
+        .then(
+          (r) => {
+            let body: unknown = r.body;
+            try {
+              body = JSON.parse(r.body);
+            } catch {
+              /* not JSON */
+            }
+            rec.respond(body, r.statusCode);
+          },
+          (e: unknown) => rec.fail('request:fail ' + String(e)),
+        );
+    }
+    const tracked = done.finally(() => this.inflight.delete(tracked));
+    this.inflight.add(tracked);
+    return done;
+  }
+
+  async upload(req: UploadRequest): Promise<UploadAnswer> {
+    const path = this.pathOf(req.url);
+    const index = this.uploads.push({ ...req, path }) - 1;
+    const fn = this.uploadAnswers.get(path);
+    if (!fn) return { statusCode: 404, data: '', errMsg: '' };
+    const a = await fn(req, index);
+    return { statusCode: 200, data: typeof a === 'string' ? a : JSON.stringify(a), errMsg: '' };
+  }
+
+  download(url: string): DownloadTask {
+    const listeners: ((p: number) => void)[] = [];
+    return {
+      onProgress: (fn) => void listeners.push(fn),
+      done: Promise.resolve().then(() => {
+        for (const l of listeners) l(100);
+        return { statusCode: 200, path: 'memory://' + url.split('/').pop() };
+      }),
+      abort() {},
+    };
+  }
+}
+
+// ------------------------------------------------------------------ the platform
+
+export class TestPictures {
+  chosen: ChooseImageOptions[] = [];
+  previews: { urls: string[]; current?: number | string }[] = [];
+  saved: string[] = [];
+  private next: (PickedFile[] | null)[] = [];
+  /** The next `choose` call hands back these files (null: the shopper cancels). */
+  willChoose(...batches: (PickedFile[] | null)[]): void {
+    this.next.push(...batches);
+  }
+  async choose(o: ChooseImageOptions = {}): Promise<PickedFile[]> {
+    this.chosen.push(o);
+    const files = this.next.shift();
+    if (!files) throw new Error('chooseImage:fail cancel');
+    return files.slice(0, o.count ?? 9);
+  }
+  preview(urls: string[], current?: number | string): void {
+    this.previews.push({ urls, current });
+  }
+  async save(url: string): Promise<void> {
+    this.saved.push(url);
+  }
+}
+
+/** A picture file for tests. */
+export function testPicture(name = 'a.jpg', bytes = 10): PickedFile {
+  return { path: 'memory://' + name, name, size: bytes, file: new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }) };
+}
+
+export class TestPage implements PageControl {
+  scrolls: { top: number; duration: number }[] = [];
+  refreshStops = 0;
+  rects = new Map<string, Rect>();
+  scrollTo(top: number, duration = 300): void {
+    this.scrolls.push({ top, duration });
+  }
+  async query(selector: string): Promise<Rect | null> {
+    return this.rects.get(selector) ?? null;
+  }
+  stopPullDownRefresh(): void {
+    this.refreshStops++;
+  }
+}
+
+export interface TestPlatformOptions {
+  platform?: PlatformName;
+  launchArguments?: string;
+  baseUrl?: string;
+}
+
+export class TestPlatform implements Platform {
+  readonly clock = new TestClock();
+  readonly timers: Timers = this.clock;
+  readonly storage = new MemoryStore();
+  readonly runtimeStore = new MemoryRuntimeStore();
+  readonly ui = new TestUi();
+  readonly pictures = new TestPictures();
+  readonly http: TestHttp;
+  readonly warnings: string[] = [];
+  readonly opened: string[] = [];
+  readonly clipboardLog: string[] = [];
+  readonly pages = new Map<number, TestPage>();
+  readonly shares: ShareOptions[] = [];
+  readonly payments: string[] = [];
+  quits = 0;
+  launchArgs: string;
+  /** Whether the next payment succeeds. */
+  paymentSucceeds = true;
+  /** What the outside-account login hands back; null: the shopper cancels. */
+  oauthResult: Record<string, string> | null = { code: 'test-code' };
+  pushClientId = '';
+  cacheBytes = 0;
+  private pushHandlers: Record<PushEvent, ((m: PushMessage) => void)[]> = { click: [], receive: [] };
+
+  constructor(private readonly o: TestPlatformOptions = {}) {
+    this.launchArgs = o.launchArguments ?? '';
+    this.runtime.platform = o.platform ?? 'android';
+    this.http = new TestHttp(() => o.baseUrl ?? 'http://shop.test/');
+  }
+
+  readonly runtime = {
+    appName: appConfig.name,
+    version: appConfig.version,
+    versionCode: appConfig.versionCode,
+    platform: 'android' as PlatformName,
+    launchArguments: () => this.launchArgs,
+    openUrl: (url: string) => void this.opened.push(url),
+    install: async (path: string) => void this.opened.push('install:' + path),
+    quit: () => void this.quits++,
+    cacheSize: async () => this.cacheBytes,
+    clearCache: async () => void (this.cacheBytes = 0),
+  };
+
+  readonly clipboard = {
+    set: async (text: string) => void this.clipboardLog.push(text),
+    get: async () => this.clipboardLog[this.clipboardLog.length - 1] ?? '',
+  };
+
+  readonly services = {
+    payment: {
+      pay: async (o: { provider: 'alipay'; orderInfo: string }) => {
+        this.payments.push(o.orderInfo);
+        if (!this.paymentSucceeds) throw new Error('requestPayment:fail cancel');
+      },
+    },
+    share: { share: async (o: ShareOptions) => void this.shares.push(o) },
+    oauth: {
+      login: async () => {
+        if (!this.oauthResult) throw new Error('login:fail cancel');
+        return { authResult: { ...this.oauthResult } };
+      },
+    },
+    push: {
+      getClientInfo: () => ({ clientid: this.pushClientId }),
+      on: (event: PushEvent, fn: (m: PushMessage) => void) => void this.pushHandlers[event].push(fn),
+    },
+  };
+
+  /** Delivers a push event to the registered handlers. */
+  emitPush(event: PushEvent, msg: PushMessage): void {
+    for (const fn of this.pushHandlers[event]) fn(msg);
+  }
+
+  pageControl(screenId: number): TestPage {
+    let p = this.pages.get(screenId);
+    if (!p) this.pages.set(screenId, (p = new TestPage()));
+    return p;
+  }
+
+  warn(message: string): void {
+    this.warnings.push(message);
+  }
+}
