@@ -7,6 +7,7 @@ import type { CatalogueTables } from './schema/catalogue.ts';
 import type { ContentTables } from './schema/content.ts';
 import type { MemberTables } from './schema/members.ts';
 import type { OrderTables } from './schema/orders.ts';
+import type { AccountsExtraTables } from './schema/accounts-extra.ts';
 
 export interface UsersTable {
   id: Generated<number>;
@@ -88,4 +89,4 @@ export interface SandboxTables {
   push_outbox: PushOutboxTable;
 }
 
-export interface DB extends CoreTables, SandboxTables, CatalogueTables, ContentTables, MemberTables, OrderTables {}
+export interface DB extends CoreTables, SandboxTables, CatalogueTables, ContentTables, MemberTables, OrderTables, AccountsExtraTables {}

@@ -7,8 +7,10 @@ import type { AppContext } from '../context.ts';
 import type { ServiceDef, ServiceEnv, ServiceOf } from './framework.ts';
 import { smsService } from './sms.ts';
 import { pushService } from './push.ts';
+import { wechatService } from './wechat/index.ts';
 
 export const serviceDefs = {
+  wechat: wechatService,
   sms: smsService,
   push: pushService,
 };
