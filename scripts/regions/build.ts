@@ -245,11 +245,14 @@ export function fitProvince(sources: Source[], towns: Towns, prov2: string, name
     const have = inProv();
     const cands: { city: City; d: Div; dup: boolean; src: number; label: string }[] = [];
     older.forEach((s, si) => {
+      // County level only: some packages file a county as a city and its townships under it.
       for (const oc of s.provinces.get(prov2)?.cities ?? []) for (const d of oc.districts) {
+        if (!oc.code.endsWith('00') || !/^\d{6}$/.test(d.code)) continue;
         if (have.has(d.code) || have.has(d.name) || cands.some((x) => x.d.name === d.name)) continue;
         const city = prov.cities.find((c) => c.code.slice(0, 4) === d.code.slice(0, 4)) ?? (prov.cities.length === 1 ? prov.cities[0] : undefined);
         if (!city) continue;
-        cands.push({ city, d, dup: city.districts.some((e) => stem(e.name) === stem(d.name)), src: si, label: s.label });
+        const dup = prov.cities.some((c) => c.districts.some((e) => stem(e.name) === stem(d.name)));
+        cands.push({ city, d, dup, src: si, label: s.label });
       }
     });
     cands.sort((a, b) => Number(a.dup) - Number(b.dup) || a.src - b.src || a.d.code.localeCompare(b.d.code));
