@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { coreRoutes } from './core/routes.ts';
+import { publicAccessRoutes } from './public-access/routes.ts';
+import { homeRoutes } from './home/routes.ts';
 import { accountsRoutes } from './accounts/routes.ts';
 import { smsRoutes } from './sms/routes.ts';
 
 export type ModuleRoutes = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
 
 /** Every domain's routes; add one line per domain. */
-export const modules: ModuleRoutes[] = [coreRoutes, accountsRoutes, smsRoutes];
+export const modules: ModuleRoutes[] = [coreRoutes, publicAccessRoutes, homeRoutes, accountsRoutes, smsRoutes];

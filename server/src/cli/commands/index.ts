@@ -1,6 +1,7 @@
 import type { Command } from '../command.ts';
 import { seedCommand } from './seed.ts';
 import { pushCommand } from './push.ts';
+import { advertCommand, publishVersionCommand } from '../../modules/public-access/commands.ts';
 
 /** Every operator command; add one line per command (`help` is built in). */
-export const commands: Command[] = [seedCommand, pushCommand];
+export const commands: Command[] = [seedCommand, pushCommand, publishVersionCommand, advertCommand];

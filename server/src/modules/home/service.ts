@@ -1,0 +1,120 @@
+import type { BrandTile, HomeGoodsPage, HomeIndex, HomePopup, NavigationItem, ProductCard, Slide } from '@vantrel/contract/domains/home';
+import type { Config } from '../../config.ts';
+import type { Db } from '../../db/index.ts';
+import { mediaUrl } from '../../lib/urls.ts';
+import { activeAdvert } from '../public-access/service.ts';
+
+/** Rows per page of the recommended list; the client never sends a page size. */
+export const HOME_PAGE_SIZE = 10;
+/** Brand tiles under "精選品牌": two rows of three. */
+export const HOME_BRANDS = 6;
+/** Remind interval when an advert has none set: a day. */
+export const DEFAULT_REMIND_SECONDS = 86400;
+
+const now = (): number => Math.floor(Date.now() / 1000);
+
+export const goodsRoute = (id: number): string => `/pages/index/goodsdetail?id=${id}`;
+export const brandRoute = (id: number): string => `/pages/category/goodslist?brand_id=${id}`;
+
+/** Integer cents as the display pair ["128", "50"]. */
+export function priceArr(cents: number): [string, string] {
+  const c = Math.max(0, Math.round(cents));
+  return [String(Math.floor(c / 100)), String(c % 100).padStart(2, '0')];
+}
+
+function tags(raw: string): string[] {
+  try {
+    const v: unknown = JSON.parse(raw);
+    return Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string' && t !== '') : [];
+  } catch {
+    return [];
+  }
+}
+
+async function slides(db: Db, config: Config, position: string, at: number): Promise<Slide[]> {
+  const rows = await db
+    .selectFrom('slides')
+    .select(['image', 'url', 'color', 'goods_id'])
+    .where('position', '=', position)
+    .where('is_show', '=', 1)
+    .where((eb) => eb.or([eb('start_time', '=', 0), eb('start_time', '<=', at)]))
+    .where((eb) => eb.or([eb('end_time', '=', 0), eb('end_time', '>', at)]))
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => ({
+    image: mediaUrl(config, r.image),
+    // a slide bound to a goods without its own link opens that goods
+    url: r.url || (r.goods_id ? goodsRoute(r.goods_id) : ''),
+    color: r.color || '#e13723',
+  }));
+}
+
+export async function homeIndex(db: Db, config: Config): Promise<HomeIndex> {
+  const at = now();
+  const [banner, hot, recommend, nav, brands, ad] = await Promise.all([
+    slides(db, config, 'home_banner', at),
+    slides(db, config, 'home_hot', at),
+    slides(db, config, 'home_recommend', at),
+    db.selectFrom('navigation').select(['icon', 'name', 'url']).where('is_show', '=', 1).orderBy('sort').orderBy('id').execute(),
+    db
+      .selectFrom('brands')
+      .select(['id', 'logo', 'name'])
+      .where('is_show', '=', 1)
+      .where('is_hot', '=', 1)
+      .orderBy('sort')
+      .orderBy('id')
+      .limit(HOME_BRANDS)
+      .execute(),
+    activeAdvert(db, 'home_popup', at),
+  ]);
+  const navigation: NavigationItem[] = nav.map((n) => ({ icon: mediaUrl(config, n.icon), name: n.name, url: n.url }));
+  const brand: BrandTile[] = brands.map((b) => ({ logo: mediaUrl(config, b.logo), name: b.name, url: brandRoute(b.id) }));
+  const popup: HomePopup = ad?.image
+    ? { show: true, remind_time: ad.remind_time > 0 ? ad.remind_time : DEFAULT_REMIND_SECONDS, image: mediaUrl(config, ad.image), url: ad.url }
+    : { show: false, remind_time: 0, image: '', url: '' };
+  return { banner, slideHotGoods: hot, slideRecommendGoodsAbove: recommend, navigation, brand, popup };
+}
+
+/**
+ * The endless list under "推薦產品": every goods on sale, those marked recommended first, then
+ * by the shop's sort and best sellers; the id breaks ties so that pages never overlap.
+ */
+export async function recommendedGoods(db: Db, config: Config, page: number): Promise<HomeGoodsPage> {
+  const rows = await db
+    .selectFrom('goods')
+    .select(['id', 'original_img', 'origin_place_icon', 'origin_place', 'shipping_desc', 'goods_name', 'shop_price', 'goods_tag', 'good_eval_rate'])
+    .where('is_on_sale', '=', 1)
+    .orderBy('is_recommend', 'desc')
+    .orderBy('sort')
+    .orderBy('sales_sum', 'desc')
+    .orderBy('id')
+    .limit(HOME_PAGE_SIZE + 1)
+    .offset((page - 1) * HOME_PAGE_SIZE)
+    .execute();
+  const recommendGoods: ProductCard[] = rows.slice(0, HOME_PAGE_SIZE).map((g) => ({
+    goods_id: g.id,
+    original_img: mediaUrl(config, g.original_img),
+    origin_place_icon: mediaUrl(config, g.origin_place_icon),
+    origin_place: g.origin_place,
+    shipping_desc: g.shipping_desc,
+    goods_name: g.goods_name,
+    shop_price_arr: priceArr(g.shop_price),
+    goods_tag: tags(g.goods_tag),
+    good_eval_rate: g.good_eval_rate,
+  }));
+  return { recommendGoods, isLastPage: rows.length <= HOME_PAGE_SIZE };
+}
+
+/** Unread, not deleted messages of the user; a guest has none. */
+export async function unreadMessages(db: Db, userId: number | null): Promise<number> {
+  if (userId === null) return 0;
+  const r = await db
+    .selectFrom('messages')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('is_read', '=', 0)
+    .where('is_deleted', '=', 0)
+    .executeTakeFirst();
+  return Number(r?.n ?? 0);
+}

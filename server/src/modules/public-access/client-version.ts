@@ -1,0 +1,16 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { repoRoot } from '../../config.ts';
+
+/** The version the client is built as (its package.json), which the embedded default publishes. */
+function read(): string {
+  try {
+    const pkg = JSON.parse(fs.readFileSync(path.join(repoRoot, 'app', 'package.json'), 'utf8')) as { version?: unknown };
+    if (typeof pkg.version === 'string') return pkg.version;
+  } catch {
+    // a server deployed without the client's sources
+  }
+  return '1.2.15';
+}
+
+export const CLIENT_VERSION = read();
