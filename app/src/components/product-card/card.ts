@@ -1,4 +1,5 @@
-import type { MoneyArr, ProductCard } from '@vantrel/contract';
+import type { MoneyArr } from '@vantrel/contract';
+import type { ProductCard } from '@vantrel/contract/domains/home';
 
 /** What the card draws, read defensively: a record from the server may lack any field. */
 export interface CardView {
