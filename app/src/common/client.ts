@@ -69,6 +69,7 @@ export function createClient(platform: Platform, opts: ClientOptions): Client {
         nav: navigation,
         api: client.api,
         http: client.http,
+        transport: platform.http,
         upload: client.upload,
         $: client.helpers,
         storage: platform.storage,

@@ -7,6 +7,7 @@ import { reactive } from 'vue';
 import type { RouteConfig, TitleButton } from '../routes.ts';
 import type {
   BackFrom,
+  HttpTransport,
   Clipboard,
   KeyValueStore,
   Navigation,
@@ -35,6 +36,8 @@ export interface ScreenContext {
   api: Api;
   /** The raw HTTP client, for the few calls that bypass the token (launch advert, version check). */
   http: HttpClient;
+  /** The platform's own request and downloader, sent as they are: no judging, no toast (launch advert, version check, app update). */
+  transport: HttpTransport;
   upload: Uploader;
   $: Helpers;
   storage: KeyValueStore;

@@ -236,9 +236,17 @@ export interface UploadAnswer {
   errMsg: string;
 }
 
+/** A state change of a download: connected, each chunk received (`totalSize` 0 when unknown), finished. */
+export type DownloadState =
+  | { state: 'connected' }
+  | { state: 'receiving'; downloadedSize: number; totalSize: number }
+  | { state: 'finished' };
+
 export interface DownloadTask {
   /** Progress in per cent, 0-100. */
   onProgress(fn: (percent: number) => void): void;
+  /** Each state change, with the sizes (the app update's waiting dialog shows them). */
+  onStateChange?(fn: (e: DownloadState) => void): void;
   /** Resolves with a local path (an object URL on the web). */
   done: Promise<{ statusCode: number; path: string }>;
   abort(): void;
