@@ -8,6 +8,7 @@ import { catalogue } from './domains/catalogue.ts';
 import { checkout } from './domains/checkout.ts';
 import { accounts } from './domains/accounts.ts';
 import { sms } from './domains/sms.ts';
+import { orders } from './domains/orders.ts';
 
 export const endpoints = {
   ...accounts,
@@ -17,6 +18,7 @@ export const endpoints = {
   ...home,
   ...catalogue,
   ...checkout,
+  ...orders,
 };
 
 export type Endpoints = typeof endpoints;
