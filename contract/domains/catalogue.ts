@@ -104,7 +104,9 @@ export interface SpecValue {
 }
 
 export interface SkuRecord {
-  id: number;
+  /** The SKU's code, shown after "已選：". */
+  id: string;
+  /** The SKU's id, sent back as `item_id`. */
   item_id: number;
   /** Value ids in specification order, joined by "_". */
   spec_key: string;

@@ -5,8 +5,10 @@ import { publicAccessRoutes } from './public-access/routes.ts';
 import { homeRoutes } from './home/routes.ts';
 import { accountsRoutes } from './accounts/routes.ts';
 import { smsRoutes } from './sms/routes.ts';
+import { catalogueRoutes } from './catalogue/routes.ts';
+import { addToCartRoutes } from './cart/add-to-cart.ts';
 
 export type ModuleRoutes = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
 
 /** Every domain's routes; add one line per domain. */
-export const modules: ModuleRoutes[] = [coreRoutes, publicAccessRoutes, homeRoutes, accountsRoutes, smsRoutes];
+export const modules: ModuleRoutes[] = [coreRoutes, publicAccessRoutes, homeRoutes, accountsRoutes, smsRoutes, catalogueRoutes, addToCartRoutes];

@@ -8,11 +8,13 @@ import type { ServiceDef, ServiceEnv, ServiceOf } from './framework.ts';
 import { smsService } from './sms.ts';
 import { pushService } from './push.ts';
 import { wechatService } from './wechat/index.ts';
+import { shareService } from './share/index.ts';
 
 export const serviceDefs = {
   wechat: wechatService,
   sms: smsService,
   push: pushService,
+  share: shareService,
 };
 
 export type Services = { [K in keyof typeof serviceDefs]: ServiceOf<(typeof serviceDefs)[K]> };

@@ -1,0 +1,246 @@
+import type {
+  BrandClass, BrandGoodsTile, CategoryIndex, FilterChips, GoodsDetail, GoodsListPage, SearchGoodsPage, SkuRecord, SubCategory,
+} from '@vantrel/contract/domains/catalogue';
+import type { AppContext } from '../../context.ts';
+import { AppError } from '../../lib/envelope.ts';
+import { mediaUrl } from '../../lib/urls.ts';
+import { card, dateText, goodsRoute, moneyArr, moneyText, rateText, textList } from './present.ts';
+import * as repo from './repository.ts';
+import { searchIndex } from './search.ts';
+import { sortOrder, type Hit, type SearchDoc, type SearchQuery } from './search-index.ts';
+
+/** Cards per page of both goods lists; the client never sends a page size. */
+export const LIST_PAGE_SIZE = 10;
+export const HOT_WORDS = 12;
+export const BRAND_GOODS = 60;
+/** Drawer chips: enough to choose from, few enough to scan. */
+const CHIPS_LEVEL2 = 24;
+const CHIPS_BRANDS = 30;
+
+export const GOODS_GONE_MSG = '商品不存在或已下架';
+
+const now = (): number => Math.floor(Date.now() / 1000);
+
+export const subCategoryRoute = (id: number): string => `/pages/category/goodslist?cat_id_2=${id}`;
+
+async function subCategoryOf(ctx: AppContext, topId: number): Promise<SubCategory> {
+  const rows = await repo.childCategories(ctx.db, topId);
+  return { list: rows.map((r) => ({ id: r.id, name: r.name, image: mediaUrl(ctx.config, r.image), app_url: subCategoryRoute(r.id) })) };
+}
+
+export async function categoryIndex(ctx: AppContext): Promise<CategoryIndex> {
+  const [category, slide] = await Promise.all([repo.topCategories(ctx.db), repo.firstSlide(ctx.db, 'category', now())]);
+  return {
+    category,
+    sub_category: category.length ? await subCategoryOf(ctx, category[0].id) : { list: [] },
+    slide: slide
+      ? { image: mediaUrl(ctx.config, slide.image), url: slide.url || (slide.goods_id ? goodsRoute(slide.goods_id) : '') }
+      : { image: '', url: '' },
+  };
+}
+
+export async function subCategory(ctx: AppContext, id: number): Promise<{ sub_category: SubCategory }> {
+  const cat = await repo.categoryById(ctx.db, id);
+  if (!cat || cat.is_show !== 1) throw new AppError('分類不存在');
+  return { sub_category: await subCategoryOf(ctx, id) };
+}
+
+export async function hotList(ctx: AppContext): Promise<{ hostList: string[] }> {
+  return { hostList: (await repo.hotWords(ctx.db, HOT_WORDS)).map((r) => r.word) };
+}
+
+export interface ListFilters {
+  page: number;
+  salenum: number;
+  price: number;
+  classIndex: number;
+  brandIndex: number;
+  minPrice?: number;
+  maxPrice?: number;
+}
+
+function query(f: ListFilters): SearchQuery {
+  return {
+    anyCat: f.classIndex || undefined,
+    brandId: f.brandIndex || undefined,
+    minPrice: f.minPrice || undefined,
+    // an upper bound of 0 would hide the whole shop: it counts as no bound
+    maxPrice: f.maxPrice || undefined,
+    sort: sortOrder(f.salenum, f.price),
+  };
+}
+
+async function page(ctx: AppContext, hits: Hit[], n: number): Promise<GoodsListPage> {
+  const from = (n - 1) * LIST_PAGE_SIZE;
+  const ids = hits.slice(from, from + LIST_PAGE_SIZE).map((h) => h.doc.id);
+  const rows = await repo.cardRows(ctx.db, ids);
+  return { goodsList: rows.map((r) => card(ctx.config, r)), isLastPage: from + LIST_PAGE_SIZE >= hits.length };
+}
+
+/** Chips for the drawer: the categories (levels 1 and 2) and brands of what the keyword finds. */
+async function chips(ctx: AppContext, docs: SearchDoc[]): Promise<FilterChips> {
+  const count = (pick: (d: SearchDoc) => number) => {
+    const m = new Map<number, number>();
+    for (const d of docs) {
+      const id = pick(d);
+      if (id) m.set(id, (m.get(id) ?? 0) + 1);
+    }
+    return m;
+  };
+  const c1 = count((d) => d.cat1);
+  const c2 = count((d) => d.cat2);
+  const b = count((d) => d.brandId);
+  const top2 = [...c2.entries()].sort((x, y) => y[1] - x[1]).slice(0, CHIPS_LEVEL2).map(([id]) => id);
+  const topB = [...b.entries()].sort((x, y) => y[1] - x[1]).slice(0, CHIPS_BRANDS).map(([id]) => id);
+  const [cats, brands] = await Promise.all([repo.categoriesByIds(ctx.db, [...c1.keys(), ...top2]), repo.brandsByIds(ctx.db, topB)]);
+  const bySort = <T extends { sort: number; id: number }>(a: T, z: T) => a.sort - z.sort || a.id - z.id;
+  return {
+    classList: cats
+      .filter((c) => c.level === 1 || c.level === 2)
+      .sort((a, z) => a.level - z.level || bySort(a, z))
+      .map((c) => ({ id: c.id, name: c.name, level: c.level as 1 | 2 })),
+    brandList: brands.sort(bySort).map((x) => ({ id: x.id, name: x.name })),
+  };
+}
+
+export interface SearchFilters extends ListFilters {
+  keyword: string;
+  cat_id_1: number;
+  cat_id_2: number;
+  cat_id_3: number;
+  brand_id: number;
+}
+
+export async function searchGoods(ctx: AppContext, f: SearchFilters): Promise<SearchGoodsPage> {
+  const index = await searchIndex(ctx.db);
+  const matched = index.matches(f.keyword);
+  const hits = index.search(
+    { ...query(f), cat1: f.cat_id_1 || undefined, cat2: f.cat_id_2 || undefined, cat3: f.cat_id_3 || undefined, brandId: f.brandIndex || f.brand_id || undefined },
+    matched,
+  );
+  // brand_id (from the route or a chip tapped twice) and brandIndex may differ: both restrict
+  const restricted = f.brand_id && f.brandIndex && f.brand_id !== f.brandIndex ? [] : hits;
+  const [result, cls] = await Promise.all([page(ctx, restricted, f.page), chips(ctx, matched.map((h) => h.doc))]);
+  return { ...result, class: cls };
+}
+
+export async function searchClass(ctx: AppContext, keyword: string): Promise<FilterChips> {
+  const index = await searchIndex(ctx.db);
+  return chips(ctx, index.matches(keyword).map((h) => h.doc));
+}
+
+/** What the home goods list's `cType` selects (server/README.md, "Business rules"). */
+export const CTYPE: Record<number, (d: SearchDoc) => boolean> = {
+  0: () => true,
+  1: (d) => d.isNew,
+  2: (d) => d.isHot,
+  3: (d) => d.isRecommend,
+};
+
+export async function goodsIndex(ctx: AppContext, f: ListFilters & { cType: number }): Promise<GoodsListPage> {
+  const index = await searchIndex(ctx.db);
+  return page(ctx, index.search({ ...query(f), only: CTYPE[f.cType] ?? CTYPE[0] }), f.page);
+}
+
+function tiles(ctx: AppContext, rows: { id: number; goods_name: string; original_img: string }[]): BrandGoodsTile[] {
+  return rows.map((r) => ({ goods_id: r.id, goods_name: r.goods_name, original_img: mediaUrl(ctx.config, r.original_img), goods_url: goodsRoute(r.id) }));
+}
+
+export async function brandClass(ctx: AppContext): Promise<BrandClass> {
+  const brands = await repo.shownBrands(ctx.db);
+  const goods = brands.length ? await repo.brandGoods(ctx.db, brands[0].id, BRAND_GOODS) : [];
+  return { brandList: brands.map((b) => ({ id: b.id, name: b.name })), brandGoods: tiles(ctx, goods) };
+}
+
+export async function brandGoodsOf(ctx: AppContext, id: number): Promise<{ brandGoods: BrandGoodsTile[] }> {
+  const brand = await repo.brandById(ctx.db, id);
+  if (!brand || brand.is_show !== 1) throw new AppError('品牌不存在');
+  return { brandGoods: tiles(ctx, await repo.brandGoods(ctx.db, id, BRAND_GOODS)) };
+}
+
+export async function goodsDetail(ctx: AppContext, id: number, userId: number | null): Promise<GoodsDetail> {
+  const { db, config } = ctx;
+  const g = await repo.goodsById(db, id);
+  if (!g || g.is_on_sale !== 1) throw new AppError(GOODS_GONE_MSG);
+  const [images, specs, items, skus, evals, favorite] = await Promise.all([
+    repo.goodsImages(db, id),
+    repo.goodsSpecs(db, id),
+    repo.goodsSpecItems(db, id),
+    repo.goodsSkus(db, id),
+    repo.evaluations(db, id, 3),
+    repo.isFavorite(db, userId, id),
+  ]);
+  const media = (p: string) => mediaUrl(config, p);
+  const original = media(g.original_img);
+  const pictures = images.map((i) => media(i.image_url));
+  const result: SkuRecord[] = skus.map((s) => ({
+    id: s.sku || String(s.id),
+    item_id: s.id,
+    spec_key: s.spec_key,
+    spec_key_name: s.spec_key_name,
+    goods_price: moneyText(s.goods_price),
+    goods_price_arr: moneyArr(s.goods_price),
+    market_price: moneyText(s.market_price),
+    market_price_arr: moneyArr(s.market_price),
+    store_count: Math.max(0, s.store_count),
+    // an empty entry is kept: it tells the screen to show the goods' own pictures
+    spec_img: textList(s.spec_img).map((p) => (p ? media(p) : '')),
+  }));
+  const imagesOf = new Map<number, string[]>();
+  for (const i of evals.images) imagesOf.set(i.evaluation_id, [...(imagesOf.get(i.evaluation_id) ?? []), media(i.image)]);
+  return {
+    goodsInfo: {
+      goods_id: g.id,
+      title: g.goods_name,
+      goods_name: g.goods_name,
+      original_img: original,
+      goods_images: pictures.length ? pictures : original ? [original] : [],
+      video: media(g.video),
+      shop_price: moneyText(g.shop_price),
+      shop_price_arr: moneyArr(g.shop_price),
+      market_price: moneyText(g.market_price),
+      market_price_arr: moneyArr(g.market_price),
+      // with SKUs the total is theirs; the stored total may lag behind a SKU's stock change
+      store_count: skus.length ? result.reduce((n, s) => n + s.store_count, 0) : Math.max(0, g.store_count),
+      tax_rate: rateText(g.tax_rate_bp),
+      is_free_shipping: g.is_free_shipping === 1 ? 1 : 0,
+      origin_place: g.origin_place,
+      origin_place_icon: media(g.origin_place_icon),
+      keywords: g.goods_remark,
+      sales_sum: g.sales_sum,
+      evaluateCount: evals.count,
+      mobile_content: g.mobile_content,
+    },
+    goods_spec: {
+      spec: specs.map((s) => ({ id: s.id, name: s.name })),
+      list: specs.map((s) => items.filter((i) => i.spec_id === s.id).map((i) => ({ id: i.id, item: i.item }))),
+      result,
+    },
+    evaluategoods: evals.rows.map((e) => ({
+      user_avatar: media(e.user_avatar),
+      geval_frommembername: e.user_name,
+      geval_time: dateText(e.created_at),
+      spec_key_name: e.spec_key_name,
+      geval_content: e.geval_content,
+      geval_image: imagesOf.get(e.id) ?? [],
+    })),
+    favorite,
+    wap_site_url: config.publicUrl,
+    reward_toggle: '1',
+  };
+}
+
+export async function setFavorite(ctx: AppContext, userId: number, goodsId: number, favorite: boolean): Promise<void> {
+  const g = await repo.goodsById(ctx.db, goodsId);
+  if (!g) throw new AppError(GOODS_GONE_MSG);
+  if (!favorite) {
+    await ctx.db.deleteFrom('favorites').where('user_id', '=', userId).where('goods_id', '=', goodsId).execute();
+    return;
+  }
+  if (g.is_on_sale !== 1) throw new AppError(GOODS_GONE_MSG);
+  await ctx.db
+    .insertInto('favorites')
+    .values({ user_id: userId, goods_id: goodsId, created_at: now() })
+    .onConflict((oc) => oc.columns(['user_id', 'goods_id']).doNothing())
+    .execute();
+}
