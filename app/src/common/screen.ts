@@ -194,3 +194,10 @@ export class ScreenInstance<C extends Controller = Controller> implements Screen
     return this.controller.onSearchConfirm?.({ text });
   }
 }
+
+declare module 'vue' {
+  interface ComponentCustomOptions {
+    /** The controller of a screen view: `defineOptions({ screen })`. */
+    screen?: ScreenDef<any>;
+  }
+}

@@ -61,6 +61,8 @@ export function parseUrl(url: string, from = ''): ParsedUrl {
   return { path, query, url: path + (search ? '?' + search : '') };
 }
 
+class RouteRefused extends Error {}
+
 export class Navigator<S extends ScreenHooks = ScreenHooks> implements Navigation {
   /** Screens above the active tab (or alone when no tab is under them), bottom first. */
   pages: StackEntry<S>[] = [];
@@ -237,10 +239,15 @@ export class Navigator<S extends ScreenHooks = ScreenHooks> implements Navigatio
     this.activeTab = null;
   }
 
+  /** Creates a screen; a screen whose code fails to load or set up opens nothing. */
   private async make(r: ParsedUrl & { config: RouteConfig }): Promise<StackEntry<S>> {
     const base = { id: this.nextId++, path: r.path, url: r.url, query: r.query, config: r.config };
-    const screen = await this.opts.create(base);
-    return { ...base, screen };
+    try {
+      return { ...base, screen: await this.opts.create(base) };
+    } catch (e) {
+      this.opts.warn(`route refused: ${r.url} (screen failed to start: ${e instanceof Error ? e.message : String(e)})`);
+      throw new RouteRefused(r.url);
+    }
   }
 
   private start(entry: StackEntry<S>): void {
@@ -271,7 +278,12 @@ export class Navigator<S extends ScreenHooks = ScreenHooks> implements Navigatio
 
   /** One navigation at a time, in call order: a screen loads its code between the steps. */
   private run<T>(op: () => Promise<T>): Promise<T> {
-    const next = this.queue.then(op, op);
+    const guarded = () =>
+      op().catch((e: unknown) => {
+        if (e instanceof RouteRefused) return false as T;
+        throw e;
+      });
+    const next = this.queue.then(guarded, guarded);
     this.queue = next.catch(() => undefined);
     return next;
   }

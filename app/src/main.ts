@@ -1,0 +1,70 @@
+/**
+ * Start: the web platform, the client (navigator, HTTP client, API facade, helpers), the
+ * application object, and the shell. The first screen is the entry route, unless the address
+ * names another screen ("/#/pages/index/goodsdetail?id=1"), which then opens over the home tab.
+ */
+import { createApp } from 'vue';
+import './shell/style.css';
+import { createClient, isExpectedFailure } from './common/client.ts';
+import { createWebPlatform } from './platform/web/index.ts';
+import { appConfig, tabRoutes } from './routes.ts';
+import { App } from './App.ts';
+import Shell from './shell/Shell.vue';
+import { webScreens } from './shell/screens.ts';
+import { hashRoute, mirrorHistory } from './shell/history.ts';
+
+let quit = () => {};
+const platform = createWebPlatform({ onQuit: () => quit() });
+const baseUrl = (import.meta.env.VITE_API_BASE as string | undefined) ?? new URL('./', location.href).href.replace(/[?#].*$/, '');
+const client = createClient(platform, { baseUrl, screens: webScreens });
+
+const app = new App({
+  nav: client.navigation,
+  isKnown: (u) => client.nav.isKnown(u),
+  isTab: (u) => client.nav.isTab(u),
+  runtime: platform.runtime,
+  push: platform.services.push,
+  timers: platform.timers,
+  storage: platform.storage,
+  warn: platform.warn,
+});
+
+const vue = createApp(Shell, { client });
+vue.config.errorHandler = (err) => {
+  // a failed request ends its action; the HTTP client has shown the toast already
+  if (!isExpectedFailure(err)) console.error(err);
+};
+window.addEventListener('unhandledrejection', (e) => {
+  if (isExpectedFailure(e.reason)) e.preventDefault();
+});
+vue.mount('#app');
+
+function closeSplash() {
+  const s = document.getElementById('splash');
+  if (!s) return;
+  s.classList.add('is-gone');
+  window.setTimeout(() => s.remove(), 300);
+}
+
+async function start() {
+  app.onLaunch();
+  const linked = hashRoute(location.hash);
+  const home = tabRoutes[0];
+  if (linked && client.nav.isKnown(linked) && !linked.startsWith(appConfig.entry)) {
+    if (client.nav.isTab(linked)) await client.navigation.openTab(linked);
+    else {
+      await client.navigation.openTab(home);
+      await client.navigation.open(linked);
+    }
+  } else {
+    if (linked) platform.warn(`route refused: ${linked}`);
+    await client.navigation.relaunch(appConfig.entry);
+  }
+  const h = mirrorHistory(client, { openRoute: (u) => app.openRoute(u) });
+  quit = () => h.quitting();
+  closeSplash();
+  app.onShow();
+  document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? app.onShow() : app.onHide()));
+}
+
+void start();

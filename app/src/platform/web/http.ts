@@ -1,0 +1,97 @@
+import type { DownloadState, DownloadTask, HttpAnswer, HttpRequest, HttpTransport, UploadAnswer, UploadRequest } from '../types.ts';
+import { encodeForm, withQuery } from '../form.ts';
+
+function timeoutSignal(ms: number): { signal: AbortSignal; clear(): void; timedOut(): boolean } {
+  const ctl = new AbortController();
+  let fired = false;
+  const id = window.setTimeout(() => {
+    fired = true;
+    ctl.abort();
+  }, ms);
+  return { signal: ctl.signal, clear: () => window.clearTimeout(id), timedOut: () => fired };
+}
+
+const headersOf = (h: Headers): Record<string, string> => {
+  const out: Record<string, string> = {};
+  h.forEach((v, k) => (out[k] = v));
+  return out;
+};
+
+export const webHttp: HttpTransport = {
+  async request(req: HttpRequest): Promise<HttpAnswer> {
+    const t = timeoutSignal(req.timeout);
+    const isGet = req.method === 'GET';
+    try {
+      const res = await fetch(isGet ? withQuery(req.url, req.data) : req.url, {
+        method: req.method,
+        headers: isGet ? {} : req.header,
+        body: isGet ? undefined : encodeForm(req.data),
+        credentials: req.withCredentials ? 'include' : 'same-origin',
+        signal: t.signal,
+      });
+      const text = await res.text();
+      let data: unknown = text;
+      if (req.dataType === 'json') {
+        try {
+          data = JSON.parse(text);
+        } catch {
+          /* stays text: judged as a bad answer */
+        }
+      }
+      return { statusCode: res.status, data, header: headersOf(res.headers), errMsg: '' };
+    } catch (e) {
+      return { statusCode: 0, data: '', header: {}, errMsg: t.timedOut() ? 'request:fail timeout' : 'request:fail ' + (e instanceof Error ? e.message : String(e)) };
+    } finally {
+      t.clear();
+    }
+  },
+
+  async upload(req: UploadRequest): Promise<UploadAnswer> {
+    const t = timeoutSignal(req.timeout);
+    const form = new FormData();
+    for (const [k, v] of Object.entries(req.formData)) form.append(k, v);
+    form.append(req.name, req.file, req.fileName ?? 'picture.jpg');
+    try {
+      const res = await fetch(req.url, { method: 'POST', body: form, credentials: 'include', signal: t.signal });
+      return { statusCode: res.status, data: await res.text(), errMsg: '' };
+    } catch (e) {
+      return { statusCode: 0, data: '', errMsg: t.timedOut() ? 'uploadFile:fail timeout' : 'uploadFile:fail ' + String(e) };
+    } finally {
+      t.clear();
+    }
+  },
+
+  download(url: string, timeout: number): DownloadTask {
+    const listeners: ((p: number) => void)[] = [];
+    const states: ((e: DownloadState) => void)[] = [];
+    const tell = (e: DownloadState) => states.forEach((fn) => fn(e));
+    const ctl = new AbortController();
+    const id = window.setTimeout(() => ctl.abort(), timeout);
+    const done = (async () => {
+      try {
+        const res = await fetch(url, { signal: ctl.signal });
+        const total = Number(res.headers.get('content-length')) || 0;
+        tell({ state: 'connected' });
+        const reader = res.body?.getReader();
+        const chunks: BlobPart[] = [];
+        let got = 0;
+        if (reader) {
+          for (;;) {
+            const { done: end, value } = await reader.read();
+            if (end) break;
+            chunks.push(value as BlobPart);
+            got += value.byteLength;
+            tell({ state: 'receiving', downloadedSize: got, totalSize: total });
+            if (total) for (const l of listeners) l(Math.min(100, Math.floor((got / total) * 100)));
+          }
+        }
+        for (const l of listeners) l(100);
+        tell({ state: 'finished' });
+        return { statusCode: res.status, path: URL.createObjectURL(new Blob(chunks)) };
+      } finally {
+        window.clearTimeout(id);
+      }
+    })();
+    return { onProgress: (fn) => void listeners.push(fn), onStateChange: (fn) => void states.push(fn), done, abort: () => ctl.abort() };
+  },
+};

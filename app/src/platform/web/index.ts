@@ -1,0 +1,93 @@
+/** The browser platform. */
+import type { Platform, PlatformName, Runtime } from '../types.ts';
+import { appConfig } from '../../routes.ts';
+import { localStore, runtimeStore } from './storage.ts';
+import { webHttp } from './http.ts';
+import { webUi } from './ui.ts';
+import { webPictures } from './pictures.ts';
+import { webServices } from './services.ts';
+import { webPageControl } from './page-host.ts';
+
+export function platformName(ua: string): PlatformName {
+  return /iPhone|iPad|iPod/.test(ua) || (/Macintosh/.test(ua) && typeof navigator !== 'undefined' && navigator.maxTouchPoints > 1) ? 'ios' : 'android';
+}
+
+/**
+ * Launch arguments on the web: a `vtrl://` link handed to the page as its query parameter
+ * `link`, e.g. "/?link=vtrl%3A%2F%2Fpages%2Findex%2Fgoodsdetail%3Fid%3D3".
+ */
+export function launchArgumentsOf(search: string): string {
+  return new URLSearchParams(search).get('link') ?? '';
+}
+
+function runtime(onQuit: () => void): Runtime {
+  return {
+    appName: appConfig.name,
+    version: appConfig.version,
+    versionCode: appConfig.versionCode,
+    platform: platformName(navigator.userAgent),
+    launchArguments: () => launchArgumentsOf(location.search),
+    openUrl: (url) => void window.open(url, '_blank', 'noopener'),
+    install: async (path) => void window.open(path, '_blank', 'noopener'),
+    quit: onQuit,
+    async cacheSize() {
+      try {
+        const e = await navigator.storage?.estimate?.();
+        return e?.usage ?? 0;
+      } catch {
+        return 0;
+      }
+    },
+    async clearCache() {
+      try {
+        if (typeof caches !== 'undefined') for (const k of await caches.keys()) await caches.delete(k);
+      } catch {
+        /* nothing cached */
+      }
+    },
+  };
+}
+
+export function createWebPlatform(o: { onQuit: () => void }): Platform {
+  return {
+    storage: localStore(),
+    runtimeStore: runtimeStore(),
+    ui: webUi(),
+    pictures: webPictures(),
+    runtime: runtime(o.onQuit),
+    clipboard: {
+      async set(text) {
+        try {
+          await navigator.clipboard.writeText(text);
+        } catch {
+          const ta = document.createElement('textarea');
+          ta.value = text;
+          ta.style.position = 'fixed';
+          ta.style.opacity = '0';
+          document.body.appendChild(ta);
+          ta.select();
+          document.execCommand('copy');
+          ta.remove();
+        }
+      },
+      async get() {
+        try {
+          return await navigator.clipboard.readText();
+        } catch {
+          return '';
+        }
+      },
+    },
+    timers: {
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (id) => window.clearTimeout(id),
+      setInterval: (fn, ms) => window.setInterval(fn, ms),
+      clearInterval: (id) => window.clearInterval(id),
+      now: () => Date.now(),
+    },
+    http: webHttp,
+    services: webServices(),
+    pageControl: webPageControl,
+    warn: (m) => console.warn(m),
+  };
+}

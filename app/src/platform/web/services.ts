@@ -1,0 +1,31 @@
+/**
+ * Where the web implementations of the outside services plug in. A service's implementation is
+ * the default export of `./payment.ts`, `./share.ts`, `./oauth.ts` or `./push.ts` in this folder
+ * (typed by PaymentService, ShareService, OAuthService, PushService); it is found by file, so
+ * adding one needs no edit here. Payment, share and login load when first used; push loads with
+ * the app because its events and client id are needed from the start.
+ */
+import type { OAuthService, PaymentService, PushService, Services, ShareService } from '../types.ts';
+
+type Lazy<T> = () => Promise<{ default: T }>;
+const lazy = import.meta.glob<{ default: unknown }>(['./payment.ts', './share.ts', './oauth.ts']);
+const eager = import.meta.glob<{ default: PushService }>('./push.ts', { eager: true });
+
+function load<T>(file: string, what: string): Promise<T> {
+  const l = lazy[file] as Lazy<T> | undefined;
+  if (!l) return Promise.reject(new Error(`${what}:fail not available`));
+  return l().then((m) => m.default);
+}
+
+const offlinePush: PushService = {
+  getClientInfo: () => ({ clientid: '' }),
+  on: () => {},
+};
+
+export function webServices(): Services {
+  const payment: PaymentService = { pay: (o) => load<PaymentService>('./payment.ts', 'requestPayment').then((s) => s.pay(o)) };
+  const share: ShareService = { share: (o) => load<ShareService>('./share.ts', 'share').then((s) => s.share(o)) };
+  const oauth: OAuthService = { login: (o) => load<OAuthService>('./oauth.ts', 'login').then((s) => s.login(o)) };
+  const push = eager['./push.ts']?.default ?? offlinePush;
+  return { payment, share, oauth, push };
+}

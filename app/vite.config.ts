@@ -1,0 +1,81 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const vantEs = path.resolve(here, '../node_modules/vant/es');
+
+/** `showToast` → toast, `ImagePreview` → image-preview, `PullRefresh` → pull-refresh. */
+function vantDir(name: string): string | null {
+  const base = name.replace(/^(show|close)(Loading|Success|Fail|Confirm)?/, '').replace(/^(set|reset)\w*DefaultOptions$/, '');
+  const kebab = base.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
+  if (!kebab || kebab === 'locale') return null;
+  return fs.existsSync(path.join(vantEs, kebab, 'style/index.mjs')) ? kebab : null;
+}
+
+/**
+ * Vant on demand: components come from the package's ES build (tree-shaken), and each named
+ * import pulls in its own style, so the entry carries only the styles the shell uses.
+ */
+function vantStyles(): Plugin {
+  return {
+    name: 'vantrel-vant-styles',
+    enforce: 'post',
+    transform(code, id) {
+      if (id.includes('node_modules') || !/\.(vue|ts)$/.test(id.split('?')[0])) return null;
+      const styles = new Set<string>();
+      for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
+        for (const part of m[1].split(',')) {
+          const name = part.trim().split(/\s+as\s+/)[0];
+          if (!name || name.startsWith('type ')) continue;
+          const dir = vantDir(name);
+          if (dir) styles.add(`import 'vant/es/${dir}/style/index.mjs';`);
+        }
+      }
+      return styles.size ? { code: [...styles].join('\n') + '\n' + code, map: null } : null;
+    },
+  };
+}
+
+/** Vant's icon font carries a remote fallback; the woff2 inside the CSS is enough, and no request may leave the shop. */
+function noRemoteFont(): Plugin {
+  return {
+    name: 'vantrel-no-remote-font',
+    transform(code, id) {
+      if (!id.includes('vant/es/icon/index.css')) return null;
+      return { code: code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, ''), map: null };
+    },
+  };
+}
+
+/** Design sizes in the 750-wide unit: `24rpx` becomes a share of the column width (capped on large screens). */
+function rpx(): { postcssPlugin: string; Declaration(decl: { value: string }): void } {
+  return {
+    postcssPlugin: 'vantrel-rpx',
+    Declaration(decl) {
+      if (decl.value.includes('rpx')) decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, (_m, n: string) => `calc(${n} * var(--rpx))`);
+    },
+  };
+}
+
+const server = process.env.VANTREL_SERVER ?? 'http://127.0.0.1:8080';
+
+export default defineConfig({
+  root: here,
+  base: './',
+  plugins: [vue(), vantStyles(), noRemoteFont()],
+  css: { postcss: { plugins: [rpx()] } },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    manifest: true,
+    target: 'es2022',
+    assetsInlineLimit: 2048,
+  },
+  server: {
+    port: 5173,
+    proxy: Object.fromEntries(['/api', '/media', '/uploads', '/sandbox'].map((p) => [p, { target: server, changeOrigin: true }])),
+  },
+});

@@ -1,0 +1,237 @@
+/**
+ * Browser journeys against the real shop: the server started on a free loopback port with a
+ * fresh data folder, serving the built client; Chromium at phone size. Every request that is
+ * not to loopback is refused, and console errors are collected for the test to check.
+ *
+ *   test('first start', async (t) => {
+ *     const { shop, phone } = await journey(t);
+ *     await phone.open('/pages/index/index');
+ *     assert.deepEqual(phone.errors, []);
+ *   });
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const shotsDir = process.env.SHOTS_DIR ?? path.join(repoRoot, '.tmp', 'shots');
+
+export interface Shop {
+  /** "http://127.0.0.1:PORT" */
+  url: string;
+  port: number;
+  dataDir: string;
+  /** The server's output, for a failing test's message. */
+  log: string[];
+  /** Codes sent to a mobile, newest first (the SMS outbox of the embedded service). */
+  outbox(mobile?: string): Promise<{ mobile: string; event: string; code: string; sent_at: number }[]>;
+  /** Calls the API directly: GET with query fields or POST form-encoded. */
+  api<T = unknown>(method: 'GET' | 'POST', apiPath: string, fields?: Record<string, string>): Promise<{ code: number | string; msg: string; data: T }>;
+  close(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as net.AddressInfo).port;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUp(url: string, child: ChildProcess, log: string[], ms = 30000): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (child.exitCode !== null) throw new Error(`server exited (${child.exitCode}):\n${log.join('')}`);
+    try {
+      const res = await fetch(url + '/api/ping');
+      if (res.ok) return;
+    } catch {
+      /* not listening yet */
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`server did not start within ${ms} ms:\n${log.join('')}`);
+}
+
+/** Starts the shop server: fresh DATA_DIR, CLIENT_DIR=app/dist, loopback only. */
+export async function startShop(env: Record<string, string> = {}): Promise<Shop> {
+  const clientDir = path.join(repoRoot, 'app', 'dist');
+  if (!fs.existsSync(path.join(clientDir, 'index.html'))) throw new Error('app/dist is not built: npm run build');
+  const port = await freePort();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-e2e-'));
+  const url = `http://127.0.0.1:${port}`;
+  const log: string[] = [];
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, NODE_ENV: 'test', PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: url, DATA_DIR: dataDir, CLIENT_DIR: clientDir, LOG_LEVEL: 'warn', DATABASE_URL: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.on('data', (b: Buffer) => log.push(b.toString()));
+  child.stderr?.on('data', (b: Buffer) => log.push(b.toString()));
+  try {
+    await waitUp(url, child, log);
+  } catch (e) {
+    child.kill('SIGKILL');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw e;
+  }
+  const shop: Shop = {
+    url,
+    port,
+    dataDir,
+    log,
+    async outbox(mobile) {
+      const res = await fetch(`${url}/sandbox/sms/outbox${mobile ? '?mobile=' + encodeURIComponent(mobile) : ''}`);
+      const body = (await res.json()) as { data?: unknown };
+      return Array.isArray(body.data) ? (body.data as never[]) : [];
+    },
+    async api(method, apiPath, fields = {}) {
+      const q = new URLSearchParams(fields).toString();
+      const res = await fetch(`${url}/${apiPath}${method === 'GET' && q ? '?' + q : ''}`, {
+        method,
+        headers: method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
+        body: method === 'POST' ? q : undefined,
+      });
+      return (await res.json()) as never;
+    },
+    async close() {
+      if (child.exitCode === null) {
+        const gone = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+        await gone;
+        clearTimeout(timer);
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return shop;
+}
+
+export interface Phone {
+  page: Page;
+  context: BrowserContext;
+  /** Console errors and uncaught page errors, in order. */
+  errors: string[];
+  /** Console warnings (a refused route warns). */
+  warnings: string[];
+  /** Opens the app at a route ("/#/pages/..."), or at its entry when none is given; waits for the shell. */
+  open(route?: string): Promise<void>;
+  /** The top screen's address as the shell mirrors it in the hash, e.g. "/pages/index/index". */
+  top(): Promise<string>;
+  /** Waits until the top screen is the given route (path, or path with query). */
+  waitTop(route: string, ms?: number): Promise<void>;
+  /** A screenshot of the phone, saved under shotsDir; returns its path. */
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+let browser: Browser | null = null;
+let users = 0;
+
+async function sharedBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-sandbox'],
+  });
+  return browser;
+}
+
+/** A phone-sized browser tab on the shop: 390×844, touch, 2× pixels, Traditional Chinese. */
+export async function openPhone(shop: Shop): Promise<Phone> {
+  const b = await sharedBrowser();
+  users++;
+  const context = await b.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-TW',
+    timezoneId: 'Asia/Hong_Kong',
+    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36',
+  });
+  // only this machine: any other address is refused before it leaves
+  await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?\/)(https?|wss?):/, (r) => r.abort('blockedbyclient'));
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+    else if (m.type() === 'warning') warnings.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const top = async () => decodeURI((await page.evaluate(() => location.hash)).replace(/^#/, ''));
+  return {
+    page,
+    context,
+    errors,
+    warnings,
+    async open(route) {
+      await page.goto(shop.url + '/' + (route ? '#' + route : ''));
+      await page.waitForSelector('.vt-phone');
+      await page.waitForFunction(() => !document.getElementById('splash'), undefined, { timeout: 15000 });
+    },
+    top,
+    async waitTop(route, ms = 10000) {
+      await page.waitForFunction(
+        (r) => {
+          const h = decodeURI(location.hash.replace(/^#/, ''));
+          return h === r || h.split('?')[0] === r;
+        },
+        route,
+        { timeout: ms },
+      );
+      // let the slide finish before the test looks
+      await page.waitForTimeout(320);
+    },
+    async screenshot(name) {
+      fs.mkdirSync(shotsDir, { recursive: true });
+      const file = path.join(shotsDir, name.replace(/[^\w.-]+/g, '-') + '.png');
+      await page.screenshot({ path: file });
+      return file;
+    },
+    async close() {
+      await context.close();
+      if (--users === 0 && browser) {
+        const b2 = browser;
+        browser = null;
+        await b2.close();
+      }
+    },
+  };
+}
+
+/** A shop and a phone for one test, both torn down after it. */
+export async function journey(t: { after(fn: () => unknown): void }, env: Record<string, string> = {}): Promise<{ shop: Shop; phone: Phone }> {
+  const shop = await startShop(env);
+  let phone: Phone;
+  try {
+    phone = await openPhone(shop);
+  } catch (e) {
+    await shop.close();
+    throw e;
+  }
+  t.after(async () => {
+    await phone.close();
+    await shop.close();
+  });
+  return { shop, phone };
+}
+
+/** Routes whose screens the build holds (from its manifest), e.g. "/pages/user/rule". */
+export function builtRoutes(): string[] {
+  const file = path.join(repoRoot, 'app', 'dist', '.vite', 'manifest.json');
+  if (!fs.existsSync(file)) return [];
+  const manifest = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, { src?: string }>;
+  return Object.keys(manifest)
+    .map((k) => /^src(\/pages\/[^/]+\/[^/.]+)\.vue$/.exec(k)?.[1])
+    .filter((r): r is string => !!r)
+    .sort();
+}
