@@ -46,6 +46,13 @@ export const settings = {
   smsGatewayKey: s('SMS_GATEWAY_KEY', text, '', 'bearer key for SMS_GATEWAY_URL'),
   pushGatewayUrl: s('PUSH_GATEWAY_URL', text, '', 'push provider gateway receiving `{id, target, payload}` (needed when SANDBOX=0)'),
   pushGatewayKey: s('PUSH_GATEWAY_KEY', text, '', 'bearer key for PUSH_GATEWAY_URL'),
+  alipayAppId: s('ALIPAY_APP_ID', text, '', 'Alipay app id; empty with SANDBOX: the embedded cashier'),
+  alipayPrivateKey: s('ALIPAY_PRIVATE_KEY', text, '', 'merchant RSA2 private key (PEM or bare base64); empty with SANDBOX: generated in DATA_DIR/keys'),
+  alipayPublicKey: s('ALIPAY_PUBLIC_KEY', text, '', "Alipay's public key that signs notifies and answers; empty with SANDBOX: the embedded cashier's"),
+  alipayGateway: s('ALIPAY_GATEWAY', text, 'https://openapi.alipay.com/gateway.do', 'Alipay gateway for trade queries (real keys only)'),
+  idcardKey: s('IDCARD_KEY', text, '', 'key encrypting identity numbers at rest, 32 bytes base64 or hex; empty: generated in DATA_DIR/keys'),
+  idcheckUrl: s('IDCHECK_URL', text, '', 'identity-verification gateway receiving `{name, id_number}` (needed when SANDBOX=0)'),
+  idcheckKey: s('IDCHECK_KEY', text, '', 'bearer key for IDCHECK_URL'),
   logLevel: s('LOG_LEVEL', text, 'info', 'pino log level'),
   clientDir: s('CLIENT_DIR', (r) => path.resolve(r), path.join(repoRoot, 'app', 'dist'), 'built client served at /'),
 };

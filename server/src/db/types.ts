@@ -7,7 +7,9 @@ import type { CatalogueTables } from './schema/catalogue.ts';
 import type { ContentTables } from './schema/content.ts';
 import type { MemberTables } from './schema/members.ts';
 import type { OrderTables } from './schema/orders.ts';
+import type { CheckoutExtraTables } from './schema/checkout-extra.ts';
 import type { AccountsExtraTables } from './schema/accounts-extra.ts';
+import type { ShippingExtraTables } from './schema/shipping-extra.ts';
 
 export interface UsersTable {
   id: Generated<number>;
@@ -89,4 +91,4 @@ export interface SandboxTables {
   push_outbox: PushOutboxTable;
 }
 
-export interface DB extends CoreTables, SandboxTables, CatalogueTables, ContentTables, MemberTables, OrderTables, AccountsExtraTables {}
+export interface DB extends CoreTables, SandboxTables, CatalogueTables, ContentTables, MemberTables, OrderTables, CheckoutExtraTables, AccountsExtraTables, ShippingExtraTables {}

@@ -7,8 +7,12 @@ import { accountsRoutes } from './accounts/routes.ts';
 import { smsRoutes } from './sms/routes.ts';
 import { catalogueRoutes } from './catalogue/routes.ts';
 import { addToCartRoutes } from './cart/add-to-cart.ts';
+import { cartRoutes } from './cart/routes.ts';
+import { addressRoutes } from './addresses/routes.ts';
+import { checkoutRoutes } from './checkout/routes.ts';
+import { paymentRoutes } from './payment/routes.ts';
 
 export type ModuleRoutes = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
 
 /** Every domain's routes; add one line per domain. */
-export const modules: ModuleRoutes[] = [coreRoutes, publicAccessRoutes, homeRoutes, accountsRoutes, smsRoutes, catalogueRoutes, addToCartRoutes];
+export const modules: ModuleRoutes[] = [coreRoutes, publicAccessRoutes, homeRoutes, accountsRoutes, smsRoutes, catalogueRoutes, addToCartRoutes, cartRoutes, addressRoutes, checkoutRoutes, paymentRoutes];

@@ -9,8 +9,12 @@ import { smsService } from './sms.ts';
 import { pushService } from './push.ts';
 import { wechatService } from './wechat/index.ts';
 import { shareService } from './share/index.ts';
+import { alipayService } from './alipay/index.ts';
+import { idcheckService } from './idcheck/service.ts';
 
 export const serviceDefs = {
+  alipay: alipayService,
+  idcheck: idcheckService,
   wechat: wechatService,
   sms: smsService,
   push: pushService,

@@ -1,0 +1,106 @@
+import type { CartIndexData, CartRow } from '@vantrel/contract/domains/checkout';
+import type { AppContext } from '../../context.ts';
+import { AppError } from '../../lib/envelope.ts';
+import { mediaUrl } from '../../lib/urls.ts';
+import { moneyArr, moneyText, rateText } from '../checkout/money.ts';
+import { FREE_SHIPPING_CENTS, nowSec } from '../checkout/rules.ts';
+
+const NOT_FOUND = '購物車商品不存在';
+
+/** "api/cart/index": newest row first. */
+export async function cartIndex(ctx: AppContext, userId: number): Promise<CartIndexData> {
+  const rows = await ctx.db
+    .selectFrom('carts as c')
+    .innerJoin('goods as g', 'g.id', 'c.goods_id')
+    .leftJoin('goods_skus as s', (j) => j.onRef('s.id', '=', 'c.item_id').onRef('s.goods_id', '=', 'c.goods_id'))
+    .select([
+      'c.id',
+      'c.goods_id',
+      'c.item_id',
+      'c.goods_num',
+      'g.goods_name',
+      'g.original_img',
+      'g.shop_price',
+      'g.market_price',
+      'g.tax_rate_bp',
+      'g.store_count',
+      'g.is_on_sale',
+      's.id as sku_id',
+      's.spec_key_name',
+      's.goods_price as sku_price',
+      's.market_price as sku_market',
+      's.store_count as sku_store',
+      's.spec_img',
+    ])
+    .where('c.user_id', '=', userId)
+    .orderBy('c.updated_at', 'desc')
+    .orderBy('c.id', 'desc')
+    .execute();
+  const goodsList: CartRow[] = rows.map((r) => {
+    const sku = r.sku_id !== null;
+    const price = sku ? (r.sku_price ?? r.shop_price) : r.shop_price;
+    const market = sku ? r.sku_market || r.market_price : r.market_price;
+    // a withdrawn goods or a vanished SKU stays listed with no stock, so the shopper can remove it
+    const store = !r.is_on_sale || (r.item_id > 0 && !sku) ? 0 : sku ? (r.sku_store ?? 0) : r.store_count;
+    return {
+      id: r.id,
+      goods_id: r.goods_id,
+      spec_item_id: r.item_id,
+      goods_name: r.goods_name,
+      spec_key_name: r.spec_key_name ?? '',
+      original_img: mediaUrl(ctx.config, (sku && r.spec_img) || r.original_img),
+      goods_price: moneyText(price),
+      goods_price_arr: moneyArr(price),
+      market_price: moneyText(Math.max(market, price)),
+      tax_rate: rateText(r.tax_rate_bp),
+      goods_num: r.goods_num,
+      store_count: store,
+    };
+  });
+  return { goodsList, free_shipping: moneyText(FREE_SHIPPING_CENTS) };
+}
+
+/** "api/cart/changeNumber": 1 up to the stock. */
+export async function changeNumber(ctx: AppContext, userId: number, cartId: number, num: number): Promise<void> {
+  const row = await ctx.db
+    .selectFrom('carts as c')
+    .innerJoin('goods as g', 'g.id', 'c.goods_id')
+    .leftJoin('goods_skus as s', (j) => j.onRef('s.id', '=', 'c.item_id').onRef('s.goods_id', '=', 'c.goods_id'))
+    .select(['c.id', 'c.item_id', 'g.store_count', 'g.is_on_sale', 's.id as sku_id', 's.store_count as sku_store'])
+    .where('c.id', '=', cartId)
+    .where('c.user_id', '=', userId)
+    .executeTakeFirst();
+  if (!row) throw new AppError(NOT_FOUND);
+  if (!row.is_on_sale || (row.item_id > 0 && row.sku_id === null)) throw new AppError('商品已下架');
+  const store = row.sku_id !== null ? (row.sku_store ?? 0) : row.store_count;
+  if (num > store) throw new AppError(store > 0 ? `庫存不足，最多可購買 ${store} 件` : '商品已售罄');
+  await ctx.db.updateTable('carts').set({ goods_num: num, updated_at: nowSec() }).where('id', '=', cartId).where('user_id', '=', userId).execute();
+}
+
+export async function deleteRows(ctx: AppContext, userId: number, ids: number[]): Promise<number> {
+  if (!ids.length) return 0;
+  const r = await ctx.db.deleteFrom('carts').where('user_id', '=', userId).where('id', 'in', ids).executeTakeFirst();
+  return Number(r.numDeletedRows);
+}
+
+export async function deleteOne(ctx: AppContext, userId: number, cartId: number): Promise<void> {
+  if ((await deleteRows(ctx, userId, [cartId])) === 0) throw new AppError(NOT_FOUND);
+}
+
+/** "api/cart/collect_list": the rows' goods become favourites and the rows leave the cart, together. */
+export async function collectRows(ctx: AppContext, userId: number, ids: number[]): Promise<void> {
+  await ctx.db.transaction().execute(async (trx) => {
+    const rows = await trx.selectFrom('carts').select(['id', 'goods_id']).where('user_id', '=', userId).where('id', 'in', ids).execute();
+    if (!rows.length) throw new AppError(NOT_FOUND);
+    const goodsIds = [...new Set(rows.map((r) => r.goods_id))];
+    const have = new Set((await trx.selectFrom('favorites').select('goods_id').where('user_id', '=', userId).where('goods_id', 'in', goodsIds).execute()).map((f) => f.goods_id));
+    const now = nowSec();
+    const add = goodsIds.filter((g) => !have.has(g));
+    if (add.length) await trx.insertInto('favorites').values(add.map((goods_id) => ({ user_id: userId, goods_id, created_at: now }))).execute();
+    await trx.deleteFrom('carts').where('user_id', '=', userId).where('id', 'in', rows.map((r) => r.id)).execute();
+  });
+}
+
+export async function clearCart(ctx: AppContext, userId: number): Promise<void> {
+  await ctx.db.deleteFrom('carts').where('user_id', '=', userId).execute();
+}

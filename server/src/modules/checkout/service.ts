@@ -1,0 +1,479 @@
+import { createHash, randomInt } from 'node:crypto';
+import { sql, type Transaction } from 'kysely';
+import { loadRegions } from '@vantrel/contract/regions';
+import type { ApiResponse } from '@vantrel/contract';
+import type { OrderConfirmData, OrderConfirmNoAddress, OrderDraftWire } from '@vantrel/contract/domains/checkout';
+import type { AppContext } from '../../context.ts';
+import type { Db } from '../../db/index.ts';
+import type { DB } from '../../db/types.ts';
+import { AppError, fail, ok } from '../../lib/envelope.ts';
+import { idcardProblem, IDCARD_PROBLEM_MSG, idcardVault, maskIdcard, normalizeIdcard } from './idcard.ts';
+import { moneyArr, moneyText } from './money.ts';
+import { couponChoice, goodsRow, priceDraft, type Pricing } from './pricing.ts';
+import {
+  CENTS_PER_POINT,
+  IDCHECK_DAILY_LIMIT,
+  IDCHECK_VALID_SECONDS,
+  PAY_MINUTES,
+  PLACE_REPEAT_SECONDS,
+  POINTS_PER_HKD_PAID,
+  nowSec,
+  shopDayStart,
+} from './rules.ts';
+
+type Trx = Transaction<DB>;
+
+export interface DeliveryAddress {
+  id: number;
+  consignee: string;
+  mobile: string;
+  district: number;
+  address: string;
+  regions: string;
+}
+
+/** The draft's address when it is the member's, else the member's default (or newest) one. */
+export async function draftAddress(db: Db, userId: number, addressId: number | undefined): Promise<DeliveryAddress | null> {
+  let row = addressId
+    ? await db.selectFrom('addresses').select(['id', 'consignee', 'mobile', 'district', 'address']).where('id', '=', addressId).where('user_id', '=', userId).executeTakeFirst()
+    : undefined;
+  row ??= await db
+    .selectFrom('addresses')
+    .select(['id', 'consignee', 'mobile', 'district', 'address'])
+    .where('user_id', '=', userId)
+    .orderBy('is_default', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (!row) return null;
+  const chain = (await loadRegions()).chain(row.district);
+  const regions = [chain?.province_name, chain?.city_name, chain?.district_name, row.address].filter(Boolean).join(' ');
+  return { ...row, regions };
+}
+
+/** Checks left today for a member. */
+async function checksLeft(db: Db, userId: number, now: number): Promise<number> {
+  const { n } = await db
+    .selectFrom('idcard_checks')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('created_at', '>=', shopDayStart(now))
+    .executeTakeFirstOrThrow();
+  return Math.max(0, IDCHECK_DAILY_LIMIT - Number(n));
+}
+
+/** The number last verified for this consignee, decrypted for its owner only. */
+async function knownIdcard(ctx: AppContext, userId: number, consignee: string): Promise<string> {
+  const row = await ctx.db
+    .selectFrom('idcard_checks')
+    .select('idcard_enc')
+    .where('user_id', '=', userId)
+    .where('consignee', '=', consignee)
+    .where('passed', '=', 1)
+    .where('idcard_enc', '!=', '')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (!row) return '';
+  try {
+    return idcardVault(ctx.config).decrypt(row.idcard_enc);
+  } catch {
+    // a number under a key that has since changed is not shown
+    return '';
+  }
+}
+
+/** "api/cart/orderconfirm". */
+export async function confirmOrder(ctx: AppContext, userId: number, draft: OrderDraftWire): Promise<ApiResponse<OrderConfirmData | OrderConfirmNoAddress>> {
+  const address = await draftAddress(ctx.db, userId, draft.address_id);
+  const p = await priceDraft(ctx.db, userId, draft);
+  if (!address) return fail('請先填寫收貨地址', 2, { user_score: p.user.pay_points, user_money: moneyText(p.user.user_money) });
+  const now = nowSec();
+  const [idCard, left] = await Promise.all([knownIdcard(ctx, userId, address.consignee), checksLeft(ctx.db, userId, now)]);
+  return ok({
+    address: { id: address.id, consignee: address.consignee, mobile: address.mobile, regions: address.regions },
+    cart: {
+      goods_list: p.lines.map((l) => goodsRow(ctx.config, l)),
+      goods_price: moneyText(p.goods),
+      coupon_price: moneyText(p.coupon?.deduction ?? 0),
+      shipping_price: moneyText(p.shipping),
+      total_tax_money: moneyText(p.tax),
+      order_amount: moneyText(p.amount),
+      order_amount_arr: moneyArr(p.amount),
+      integral_money: moneyText(p.points * CENTS_PER_POINT),
+      user_money: moneyText(p.balance),
+      coupon: p.coupon ? { id: p.coupon.user_coupon_id, name: p.coupon.name } : {},
+      coupon_list: p.coupons.map(couponChoice),
+    },
+    user_score: p.user.pay_points,
+    user_money: moneyText(p.user.user_money),
+    user_score_money: moneyText(p.pointsCap * CENTS_PER_POINT),
+    id_card_number: idCard,
+    verify_count: left,
+  });
+}
+
+/** "api/cart/verify": code 1 passed, 2 refused; `data` the checks left today. */
+export async function verifyIdcard(ctx: AppContext, userId: number, draft: OrderDraftWire, raw: string): Promise<ApiResponse<number>> {
+  const now = nowSec();
+  const left = await checksLeft(ctx.db, userId, now);
+  const address = await draftAddress(ctx.db, userId, draft.address_id);
+  if (!address) return fail('請填寫收貨人信息', 0, left);
+  const problem = idcardProblem(raw);
+  // a number that fails its own check digit never reaches the provider and costs no check
+  if (problem) return fail(IDCARD_PROBLEM_MSG[problem], 2, left);
+  const number = normalizeIdcard(raw);
+  const vault = idcardVault(ctx.config);
+  const digest = vault.digest(number);
+  const earlier = await ctx.db
+    .selectFrom('idcard_checks')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('idcard_digest', '=', digest)
+    .where('consignee', '=', address.consignee)
+    .where('passed', '=', 1)
+    .where('created_at', '>', now - IDCHECK_VALID_SECONDS)
+    .executeTakeFirst();
+  if (earlier) return { code: 1, msg: '實名驗證通過', data: left };
+  if (left <= 0) return fail('今日驗證次數已用完，請明天再試', 2, 0);
+  let result;
+  try {
+    result = await ctx.services.idcheck.verify(address.consignee, number);
+  } catch {
+    return fail('實名驗證服務繁忙，請稍後重試', 0, left);
+  }
+  const msg = result.match ? '實名驗證通過' : (result.reason ?? '收貨人姓名與身份證號不一致');
+  await ctx.db
+    .insertInto('idcard_checks')
+    .values({ user_id: userId, idcard_digest: digest, consignee: address.consignee, passed: result.match ? 1 : 0, msg, created_at: now, idcard_enc: result.match ? vault.encrypt(number) : '' })
+    .execute();
+  return { code: result.match ? 1 : 2, msg, data: left - 1 };
+}
+
+/** Our order numbers: the shop's date and time, then random digits. */
+export function newOrderSn(now = nowSec()): string {
+  const t = new Date((now + 8 * 3600) * 1000).toISOString().replace(/\D/g, '').slice(0, 14);
+  return t + String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+/** What makes two placements "the same": the draft as read, the remark and the number. */
+function placeKey(draft: OrderDraftWire, note: string, idcard: string): string {
+  const d = {
+    c: [...draft.cartIds].sort((a, b) => a - b),
+    g: [draft.goodsInfo.goods_id ?? 0, draft.goodsInfo.spec_item_id ?? 0, draft.goodsInfo.goods_num ?? 0],
+    b: draft.buyType,
+    gr: draft.groupId,
+    a: draft.address_id ?? 0,
+    cp: draft.coupon_id ?? 0,
+    m: draft.is_user_money ?? 0,
+    p: draft.user_integral ?? 0,
+  };
+  return createHash('sha256').update(JSON.stringify([d, note, normalizeIdcard(idcard)])).digest('hex');
+}
+
+export interface Placed {
+  orderId: number;
+  orderSn: string;
+  /** nothing was left to pay: the order is paid already */
+  paid: boolean;
+}
+
+const answerPlaced = (p: Placed): ApiResponse<string | number> =>
+  p.paid ? { code: 10, msg: '訂單已支付成功', data: p.orderId } : { code: 1, msg: '訂單提交成功', data: p.orderSn };
+
+/** An earlier identical placement that is still live answers for a repeat. */
+async function repeatOf(db: Db | Trx, userId: number, key: string, now: number): Promise<Placed | null> {
+  const row = await db
+    .selectFrom('order_place_keys as p')
+    .innerJoin('orders as o', 'o.id', 'p.order_id')
+    .select(['o.id', 'o.order_sn', 'o.pay_status', 'o.order_status', 'p.created_at'])
+    .where('p.user_id', '=', userId)
+    .where('p.place_key', '=', key)
+    .executeTakeFirst();
+  if (!row || row.created_at < now - PLACE_REPEAT_SECONDS || row.order_status === 101) return null;
+  return { orderId: row.id, orderSn: row.order_sn, paid: row.pay_status === 1 };
+}
+
+/** "api/cart/gobalance". */
+export async function placeOrderAnswer(ctx: AppContext, userId: number, draft: OrderDraftWire, note: string, idcard: string): Promise<ApiResponse<string | number>> {
+  return answerPlaced(await placeOrder(ctx, userId, draft, note, idcard));
+}
+
+/**
+ * Places an order in one transaction: prices the draft again, takes the stock, the coupon, the
+ * points and the balance, writes the order and its lines with a payment deadline, and removes the
+ * ordered cart rows. A repeat of the same placement within seconds answers the first order.
+ */
+export async function placeOrder(ctx: AppContext, userId: number, draft: OrderDraftWire, note: string, idcardRaw: string): Promise<Placed> {
+  const problem = idcardProblem(idcardRaw);
+  if (problem) throw new AppError(IDCARD_PROBLEM_MSG[problem]);
+  const idcard = normalizeIdcard(idcardRaw);
+  const vault = idcardVault(ctx.config);
+  const key = placeKey(draft, note, idcard);
+  const now = nowSec();
+  const first = await repeatOf(ctx.db, userId, key, now);
+  if (first) return first;
+  try {
+    return await ctx.db.transaction().execute(async (trx) => {
+      const again = await repeatOf(trx, userId, key, now);
+      if (again) return again;
+      const address = await draftAddress(trx, userId, draft.address_id);
+      if (!address) throw new AppError('請選擇收貨地址');
+      const checked = await trx
+        .selectFrom('idcard_checks')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('idcard_digest', '=', vault.digest(idcard))
+        .where('consignee', '=', address.consignee)
+        .where('passed', '=', 1)
+        .where('created_at', '>', now - IDCHECK_VALID_SECONDS)
+        .executeTakeFirst();
+      if (!checked) throw new AppError('請先完成收貨人實名驗證');
+
+      const p = await priceDraft(trx, userId, draft);
+      if (draft.user_integral && draft.user_integral > p.user.pay_points) throw new AppError('積分餘額已變動，請重新確認訂單', 2);
+      if (draft.coupon_id && p.coupon?.user_coupon_id !== draft.coupon_id) throw new AppError('所選優惠券已不可用，請重新確認訂單', 2);
+      await takeStock(trx, p);
+      const orderId = await writeOrder(ctx, trx, userId, p, address, note, idcard, now);
+      if (p.coupon) {
+        const r = await trx
+          .updateTable('user_coupons')
+          .set({ status: 1, order_id: orderId, use_time: now })
+          .where('id', '=', p.coupon.user_coupon_id)
+          .where('user_id', '=', userId)
+          .where('status', '=', 0)
+          .executeTakeFirst();
+        if (Number(r.numUpdatedRows) !== 1) throw new AppError('所選優惠券已被使用，請重新確認訂單', 2);
+      }
+      if (p.points > 0) {
+        const r = await trx
+          .updateTable('users')
+          .set((eb) => ({ pay_points: eb('pay_points', '-', p.points) }))
+          .where('id', '=', userId)
+          .where('pay_points', '>=', p.points)
+          .executeTakeFirst();
+        if (Number(r.numUpdatedRows) !== 1) throw new AppError('積分餘額已變動，請重新確認訂單', 2);
+        await trx.insertInto('points_log').values({ user_id: userId, score: -p.points, type: 'order_use', memo: '下單抵扣', order_id: orderId, created_at: now }).execute();
+      }
+      if (p.balance > 0) {
+        const r = await trx
+          .updateTable('users')
+          .set((eb) => ({ user_money: eb('user_money', '-', p.balance) }))
+          .where('id', '=', userId)
+          .where('user_money', '>=', p.balance)
+          .executeTakeFirst();
+        if (Number(r.numUpdatedRows) !== 1) throw new AppError('余額已變動，請重新確認訂單', 2);
+        await trx.insertInto('money_log').values({ user_id: userId, money: -p.balance, type: 'order_use', memo: '下單抵扣', order_id: orderId, withdrawal_id: null, created_at: now }).execute();
+      }
+      const cartIds = p.lines.map((l) => l.cart_id).filter((x): x is number => x !== null);
+      if (cartIds.length) await trx.deleteFrom('carts').where('user_id', '=', userId).where('id', 'in', cartIds).execute();
+      await trx.deleteFrom('order_place_keys').where('user_id', '=', userId).where('place_key', '=', key).execute();
+      await trx.insertInto('order_place_keys').values({ user_id: userId, place_key: key, order_id: orderId, created_at: now }).execute();
+      const row = await trx.selectFrom('orders').select('order_sn').where('id', '=', orderId).executeTakeFirstOrThrow();
+      let paid = false;
+      if (p.amount === 0) {
+        await settlePaid(trx, orderId, { pay_code: 'balance', pay_name: '余額支付', transaction_id: '' }, now);
+        paid = true;
+      }
+      return { orderId, orderSn: row.order_sn, paid };
+    });
+  } catch (e) {
+    // a concurrent twin got its placement key in first (PostgreSQL): answer its order
+    if (!(e instanceof AppError)) {
+      const twin = await repeatOf(ctx.db, userId, key, now);
+      if (twin) return twin;
+    }
+    throw e;
+  }
+}
+
+async function takeStock(trx: Trx, p: Pricing): Promise<void> {
+  for (const l of p.lines) {
+    if (l.item_id > 0) {
+      const r = await trx
+        .updateTable('goods_skus')
+        .set((eb) => ({ store_count: eb('store_count', '-', l.goods_num) }))
+        .where('id', '=', l.item_id)
+        .where('goods_id', '=', l.goods_id)
+        .where('store_count', '>=', l.goods_num)
+        .executeTakeFirst();
+      if (Number(r.numUpdatedRows) !== 1) throw new AppError(`「${l.goods_name}」庫存不足`);
+      // the goods' own count is the sum of its SKUs': it follows, never below 0
+      await trx
+        .updateTable('goods')
+        .set({ store_count: sql<number>`case when store_count >= ${l.goods_num} then store_count - ${l.goods_num} else 0 end` })
+        .where('id', '=', l.goods_id)
+        .execute();
+    } else {
+      const r = await trx
+        .updateTable('goods')
+        .set((eb) => ({ store_count: eb('store_count', '-', l.goods_num) }))
+        .where('id', '=', l.goods_id)
+        .where('store_count', '>=', l.goods_num)
+        .executeTakeFirst();
+      if (Number(r.numUpdatedRows) !== 1) throw new AppError(`「${l.goods_name}」庫存不足`);
+    }
+  }
+}
+
+async function writeOrder(ctx: AppContext, trx: Trx, userId: number, p: Pricing, a: DeliveryAddress, note: string, idcard: string, now: number): Promise<number> {
+  const chain = (await loadRegions()).chain(a.district);
+  const vault = idcardVault(ctx.config);
+  let orderId = 0;
+  for (let attempt = 0; !orderId; attempt++) {
+    const sn = newOrderSn(now);
+    const clash = await trx.selectFrom('orders').select('id').where('order_sn', '=', sn).executeTakeFirst();
+    if (clash) {
+      if (attempt > 5) throw new Error('no free order number');
+      continue;
+    }
+    const row = await trx
+      .insertInto('orders')
+      .values({
+        order_sn: sn,
+        user_id: userId,
+        prom_type: p.groupId ? 1 : 0,
+        group_id: p.groupId,
+        team_id: null,
+        goods_price: p.goods,
+        shipping_price: p.shipping,
+        tax_money: p.tax,
+        coupon_price: p.coupon?.deduction ?? 0,
+        integral: p.points,
+        integral_money: p.points * CENTS_PER_POINT,
+        user_money: p.balance,
+        total_amount: p.total,
+        order_amount: p.amount,
+        user_coupon_id: p.coupon?.user_coupon_id ?? null,
+        consignee: a.consignee,
+        mobile: a.mobile,
+        district: a.district,
+        region_text: chain ? `${chain.province_name} ${chain.city_name} ${chain.district_name}` : '',
+        address: a.address,
+        id_card_name: a.consignee,
+        id_card_enc: vault.encrypt(idcard),
+        id_card_mask: maskIdcard(idcard),
+        user_note: note,
+        pay_deadline: now + PAY_MINUTES * 60,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    orderId = row.id;
+  }
+  await trx
+    .insertInto('order_goods')
+    .values(
+      p.lines.map((l) => ({
+        order_id: orderId,
+        goods_id: l.goods_id,
+        item_id: l.item_id,
+        goods_sn: l.goods_sn,
+        goods_name: l.goods_name,
+        original_img: l.original_img,
+        spec_key: l.spec_key,
+        spec_key_name: l.spec_key_name,
+        goods_price: l.price,
+        market_price: l.market_price,
+        goods_num: l.goods_num,
+        tax_rate_bp: l.tax_rate_bp,
+        tax_money: l.tax,
+        final_price: l.price,
+        commission: Math.floor((l.price * l.goods_num * l.commission_rate_bp) / 10000),
+      })),
+    )
+    .execute();
+  return orderId;
+}
+
+export interface PaidVia {
+  pay_code: string;
+  pay_name: string;
+  transaction_id: string;
+}
+
+/**
+ * Marks an unpaid order paid and credits what follows a payment: the buyer's points, the
+ * referrer's commission (frozen until after-sales closes), sales counts and the order message.
+ * Inside the caller's transaction; true only for the call that changed the order.
+ */
+export async function settlePaid(trx: Trx, orderId: number, via: PaidVia, now: number): Promise<boolean> {
+  const r = await trx
+    .updateTable('orders')
+    .set({ pay_status: 1, order_status: 1, pay_time: now, pay_code: via.pay_code, pay_name: via.pay_name, transaction_id: via.transaction_id, updated_at: now })
+    .where('id', '=', orderId)
+    .where('pay_status', '=', 0)
+    .where('order_status', '=', 0)
+    .executeTakeFirst();
+  if (Number(r.numUpdatedRows) !== 1) return false;
+  const order = await trx.selectFrom('orders').select(['user_id', 'order_sn', 'order_amount', 'user_money']).where('id', '=', orderId).executeTakeFirstOrThrow();
+  const lines = await trx.selectFrom('order_goods').select(['id', 'goods_id', 'goods_num', 'commission']).where('order_id', '=', orderId).execute();
+  for (const l of lines) {
+    await trx.updateTable('goods').set((eb) => ({ sales_sum: eb('sales_sum', '+', l.goods_num) })).where('id', '=', l.goods_id).execute();
+  }
+  const earned = Math.floor((order.order_amount + order.user_money) / 100) * POINTS_PER_HKD_PAID;
+  if (earned > 0) {
+    await trx.updateTable('users').set((eb) => ({ pay_points: eb('pay_points', '+', earned) })).where('id', '=', order.user_id).execute();
+    await trx.insertInto('points_log').values({ user_id: order.user_id, score: earned, type: 'order_pay', memo: '購物獎勵', order_id: orderId, created_at: now }).execute();
+  }
+  const buyer = await trx.selectFrom('users').select('leader_id').where('id', '=', order.user_id).executeTakeFirstOrThrow();
+  const commission = lines.reduce((s, l) => s + l.commission, 0);
+  if (buyer.leader_id && buyer.leader_id !== order.user_id && commission > 0) {
+    const c = await trx
+      .insertInto('commission_log')
+      .values({ user_id: buyer.leader_id, buyer_id: order.user_id, order_id: orderId, level: 1, money: commission, amount: order.order_amount + order.user_money, status: 0, created_at: now, settled_at: null })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('commission_log_goods')
+      .values(lines.filter((l) => l.commission > 0).map((l) => ({ commission_id: c.id, rec_id: l.id, money: l.commission })))
+      .execute();
+    await trx.updateTable('users').set((eb) => ({ frozen_money: eb('frozen_money', '+', commission) })).where('id', '=', buyer.leader_id).execute();
+    await trx.insertInto('money_log').values({ user_id: buyer.leader_id, money: 0, frozen: commission, type: 'commission', memo: '推廣佣金（待結算）', order_id: orderId, withdrawal_id: null, created_at: now }).execute();
+    await trx.updateTable('orders').set({ is_distribut: 1 }).where('id', '=', orderId).execute();
+  }
+  await trx
+    .insertInto('messages')
+    .values({ user_id: order.user_id, msg_type: 10, common_id: orderId, title: '訂單支付成功', msg_content: `您的訂單 ${order.order_sn} 已支付成功，我們將盡快為您從香港發貨。`, created_at: now })
+    .execute();
+  return true;
+}
+
+/**
+ * Cancels an unpaid order and gives back its stock, coupon, points and balance. Once only: a second
+ * call, or one for a paid order, changes nothing and answers false. `userId` limits it to the
+ * member's own orders.
+ */
+export async function cancelUnpaidOrder(db: Db, orderId: number, opts: { userId?: number; now?: number } = {}): Promise<boolean> {
+  const now = opts.now ?? nowSec();
+  return db.transaction().execute(async (trx) => {
+    let q = trx
+      .updateTable('orders')
+      .set({ pay_status: 2, order_status: 101, cancel_time: now, updated_at: now })
+      .where('id', '=', orderId)
+      .where('pay_status', '=', 0)
+      .where('order_status', '=', 0);
+    if (opts.userId !== undefined) q = q.where('user_id', '=', opts.userId);
+    const r = await q.executeTakeFirst();
+    if (Number(r.numUpdatedRows) !== 1) return false;
+    const o = await trx.selectFrom('orders').select(['user_id', 'user_coupon_id', 'integral', 'user_money']).where('id', '=', orderId).executeTakeFirstOrThrow();
+    const lines = await trx.selectFrom('order_goods').select(['goods_id', 'item_id', 'goods_num']).where('order_id', '=', orderId).execute();
+    for (const l of lines) {
+      if (l.item_id > 0) await trx.updateTable('goods_skus').set((eb) => ({ store_count: eb('store_count', '+', l.goods_num) })).where('id', '=', l.item_id).execute();
+      await trx.updateTable('goods').set((eb) => ({ store_count: eb('store_count', '+', l.goods_num) })).where('id', '=', l.goods_id).execute();
+    }
+    if (o.user_coupon_id)
+      await trx.updateTable('user_coupons').set({ status: 0, order_id: null, use_time: null }).where('id', '=', o.user_coupon_id).where('order_id', '=', orderId).execute();
+    if (o.integral > 0) {
+      await trx.updateTable('users').set((eb) => ({ pay_points: eb('pay_points', '+', o.integral) })).where('id', '=', o.user_id).execute();
+      await trx.insertInto('points_log').values({ user_id: o.user_id, score: o.integral, type: 'order_cancel', memo: '訂單取消退回', order_id: orderId, created_at: now }).execute();
+    }
+    if (o.user_money > 0) {
+      await trx.updateTable('users').set((eb) => ({ user_money: eb('user_money', '+', o.user_money) })).where('id', '=', o.user_id).execute();
+      await trx.insertInto('money_log').values({ user_id: o.user_id, money: o.user_money, type: 'order_cancel', memo: '訂單取消退回', order_id: orderId, withdrawal_id: null, created_at: now }).execute();
+    }
+    await trx.updateTable('payments').set({ status: 2 }).where('order_id', '=', orderId).where('status', '=', 0).execute();
+    return true;
+  });
+}

@@ -1,0 +1,162 @@
+import { createPublicKey, generateKeyPairSync } from 'node:crypto';
+import { AlipaySdk } from 'alipay-sdk';
+import type { Config } from '../../config.ts';
+import { keyFile } from '../../lib/key-files.ts';
+import { moneyText } from '../checkout/money.ts';
+
+/** The app id the embedded sandbox answers to. */
+export const SANDBOX_APP_ID = '9021000000000001';
+export const PAYING_STATES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED']);
+
+export interface KeyPair {
+  privateKey: string;
+  publicKey: string;
+}
+
+function newPair(): KeyPair {
+  const { privateKey, publicKey } = generateKeyPairSync('rsa', {
+    modulusLength: 2048,
+    privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+    publicKeyEncoding: { type: 'spki', format: 'pem' },
+  });
+  return { privateKey, publicKey };
+}
+
+/** A key pair kept in the data folder (embedded default only). */
+export function storedPair(dataDir: string, name: string): KeyPair {
+  let made: KeyPair | null = null;
+  const make = () => (made ??= newPair());
+  const privateKey = keyFile(dataDir, `${name}-private.pem`, () => make().privateKey);
+  const publicKey = keyFile(dataDir, `${name}-public.pem`, () => (made ? made.publicKey : derivePublic(privateKey)));
+  return { privateKey, publicKey };
+}
+
+// the public half was lost but the private one is there: recomputed, never replaced
+const derivePublic = (privatePem: string): string => createPublicKey(privatePem).export({ type: 'spki', format: 'pem' }) as string;
+
+export interface MerchantSettings {
+  appId: string;
+  privateKey: string;
+  /** The provider's public key, which signs notifies and answers. */
+  alipayPublicKey: string;
+  /** Empty: the embedded sandbox. */
+  gateway: string;
+}
+
+/** The merchant's settings: the real ones, or in the embedded default the generated keys. Null when payment is not set up. */
+export function merchantSettings(config: Pick<Config, 'sandbox' | 'dataDir' | 'alipayAppId' | 'alipayPrivateKey' | 'alipayPublicKey' | 'alipayGateway'>): MerchantSettings | null {
+  if (config.alipayPrivateKey && config.alipayPublicKey && config.alipayAppId) {
+    return { appId: config.alipayAppId, privateKey: pem(config.alipayPrivateKey, 'PRIVATE KEY'), alipayPublicKey: pem(config.alipayPublicKey, 'PUBLIC KEY'), gateway: config.alipayGateway };
+  }
+  if (!config.sandbox) return null;
+  return {
+    appId: config.alipayAppId || SANDBOX_APP_ID,
+    privateKey: storedPair(config.dataDir, 'alipay-merchant').privateKey,
+    alipayPublicKey: storedPair(config.dataDir, 'alipay-sandbox').publicKey,
+    gateway: '',
+  };
+}
+
+/** Keys pasted into a setting often come as the bare base64 body. */
+function pem(v: string, kind: string): string {
+  const t = v.trim().replace(/\\n/g, '\n');
+  if (t.startsWith('-----BEGIN')) return t;
+  return `-----BEGIN ${kind}-----\n${t.replace(/\s+/g, '').replace(/(.{64})/g, '$1\n').trim()}\n-----END ${kind}-----`;
+}
+
+/** How a signed request reaches the provider's gateway; answers the raw body. */
+export type GatewayTransport = (form: Record<string, string>) => Promise<string>;
+
+export interface TradeState {
+  trade_status: string;
+  total_amount: string;
+  trade_no: string;
+  out_trade_no: string;
+}
+
+export interface AppPayOrder {
+  outTradeNo: string;
+  amountCents: number;
+  subject: string;
+  notifyUrl: string;
+  /** Unix seconds; the provider closes the trade then. */
+  expireAt: number;
+}
+
+/** Beijing time, the provider's clock for time fields. */
+function beijing(unix: number): string {
+  return new Date((unix + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+export class AlipayMerchant {
+  readonly sdk: AlipaySdk;
+  constructor(
+    readonly settings: MerchantSettings,
+    private readonly transport: GatewayTransport,
+  ) {
+    this.sdk = new AlipaySdk({
+      appId: settings.appId,
+      privateKey: settings.privateKey,
+      alipayPublicKey: settings.alipayPublicKey,
+      keyType: 'PKCS8',
+      signType: 'RSA2',
+    });
+  }
+
+  /** The signed app-payment order text the phone's payment service is handed unchanged. */
+  appPayOrder(o: AppPayOrder): string {
+    return this.sdk.sdkExecute(
+      'alipay.trade.app.pay',
+      {
+        notify_url: o.notifyUrl,
+        bizContent: {
+          out_trade_no: o.outTradeNo,
+          total_amount: moneyText(o.amountCents),
+          trans_currency: 'HKD',
+          subject: o.subject,
+          product_code: 'QUICK_MSECURITY_PAY',
+          time_expire: beijing(o.expireAt),
+        },
+      },
+      { bizContentAutoSnakeCase: false },
+    );
+  }
+
+  /** The notify's signature, by the provider's key; values are taken as the form decoding gave them. */
+  verifyNotify(fields: Record<string, string>): boolean {
+    try {
+      return this.sdk.checkNotifySignV2(fields);
+    } catch {
+      return false;
+    }
+  }
+
+  /** Asks the provider about a trade; null when it knows none. Throws when the answer is not the provider's. */
+  async queryTrade(outTradeNo: string): Promise<TradeState | null> {
+    const method = 'alipay.trade.query';
+    const signed = this.sdk.sdkExecute(method, { bizContent: { out_trade_no: outTradeNo } }, { bizContentAutoSnakeCase: false });
+    const form = Object.fromEntries(new URLSearchParams(signed));
+    const raw = await this.transport(form);
+    const key = 'alipay_trade_query_response';
+    const body = JSON.parse(raw) as Record<string, Record<string, string> | string>;
+    const resp = body[key];
+    if (!resp || typeof resp !== 'object') throw new Error('trade query: no answer');
+    this.sdk.checkResponseSign(raw, key, String(body.sign ?? ''), '');
+    if (resp.code !== '10000') return null;
+    return { trade_status: resp.trade_status, total_amount: resp.total_amount, trade_no: resp.trade_no, out_trade_no: resp.out_trade_no };
+  }
+}
+
+/** Posts to a real gateway (production settings only). */
+export function httpTransport(gateway: string): GatewayTransport {
+  return async (form) => {
+    const res = await fetch(gateway, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
+      body: new URLSearchParams(form).toString(),
+      signal: AbortSignal.timeout(10_000),
+    });
+    if (!res.ok) throw new Error(`gateway status ${res.status}`);
+    return res.text();
+  };
+}

@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify';
+import { endpoints } from '@vantrel/contract';
+import type { AppContext } from '../../context.ts';
+import { route } from '../../lib/api.ts';
+import { cashierInfo, expireUnpaidOrders, handleAlipayNotify, NOTIFY_PATH, paymentOrder } from './service.ts';
+
+/** How often unpaid orders past their deadline are looked for. */
+const SWEEP_MS = 60_000;
+
+export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
+  route(app, ctx, endpoints['api/payment/index'], async ({ userId, fields }) => cashierInfo(ctx, userId!, fields.order_sn));
+  route(app, ctx, endpoints['api/payment/get_orderinfo'], async ({ userId, fields }) => paymentOrder(ctx, userId!, fields.order_sn));
+
+  // the provider's call, not the app's: plain text answer, no envelope, no token
+  app.post(NOTIFY_PATH, async (req, reply) => {
+    const fields: Record<string, string> = {};
+    const body = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {};
+    for (const [k, v] of Object.entries(body)) if (typeof v === 'string') fields[k] = v;
+    const answer = await handleAlipayNotify(ctx, fields);
+    reply.header('content-type', 'text/plain; charset=utf-8');
+    return answer;
+  });
+
+  let timer: NodeJS.Timeout | undefined;
+  const sweep = () => {
+    void expireUnpaidOrders(ctx).catch((e: unknown) => app.log.error({ err: { message: e instanceof Error ? e.message : String(e) } }, 'order expiry failed'));
+  };
+  app.addHook('onReady', async () => {
+    timer = setInterval(sweep, SWEEP_MS);
+    timer.unref();
+    sweep();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
+}
