@@ -105,6 +105,8 @@ export const accounts = {
     fields: {
       third: f.oneOf(['weixin'] as const, { label: '登錄方式' }),
       openId: f.str({ label: '微信賬號', optional: true, max: 128, trim: true }),
+      // the same identity as the authorisation result names it
+      openid: f.str({ label: '微信賬號', optional: true, max: 128, trim: true }),
       access_token: f.str({ label: '微信授權', optional: true, max: 512, trim: true }),
       client_id: clientId,
     },

@@ -230,12 +230,16 @@ export async function changePassword(ctx: AppContext, userId: number, token: str
 
 export type ThirdResult = { status: 200; userinfo: UserInfo } | { status: 300; id: string };
 
-export async function thirdLogin(ctx: AppContext, f: { third: 'weixin'; openId?: string; access_token?: string; client_id?: string }): Promise<ThirdResult> {
+export async function thirdLogin(
+  ctx: AppContext,
+  f: { third: 'weixin'; openId?: string; openid?: string; access_token?: string; client_id?: string },
+): Promise<ThirdResult> {
   const { db } = ctx;
-  if (!f.openId || !f.access_token) throw new AppError(ACCOUNT_MSG.thirdDenied);
+  const openid = f.openId || f.openid;
+  if (!openid || !f.access_token || (f.openId && f.openid && f.openId !== f.openid)) throw new AppError(ACCOUNT_MSG.thirdDenied);
   // the profile the client sent is only a claim; the provider's answer is what counts
-  const identity = await ctx.services.wechat.verify(f.access_token, f.openId);
-  if (!identity || identity.openid !== f.openId) throw new AppError(ACCOUNT_MSG.thirdDenied);
+  const identity = await ctx.services.wechat.verify(f.access_token, openid);
+  if (!identity || identity.openid !== openid) throw new AppError(ACCOUNT_MSG.thirdDenied);
 
   const t = now();
   const profile = { nickname: identity.nickname.slice(0, 64), avatar: identity.avatar.slice(0, 512), gender: identity.gender, unionid: identity.unionid, updated_at: t };

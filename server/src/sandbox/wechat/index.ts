@@ -6,7 +6,7 @@
  * calls; the real adapter asks the provider's user-info call over HTTPS.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { defineService } from '../framework.ts';
@@ -156,15 +156,23 @@ export const wechatService = defineService<WechatAuth>({
   },
   sandboxRoutes(app: FastifyInstance, ctx: AppContext, auth: WechatAuth) {
     if (!(auth instanceof SandboxWechat)) return;
-    const html = (reply: import('fastify').FastifyReply, body: string) =>
-      reply.header('Cache-Control', 'no-store').header('Content-Type', 'text/html; charset=utf-8').send(body);
+    // only the page that asked may frame the authorisation, and only its own script runs
+    const html = (reply: FastifyReply, origin: string, page: (nonce: string) => string) => {
+      const nonce = randomBytes(16).toString('base64');
+      return reply
+        .header('Cache-Control', 'no-store')
+        .header('Content-Type', 'text/html; charset=utf-8')
+        .header('Content-Security-Policy', `default-src 'none'; img-src * data:; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; form-action 'self'; frame-ancestors ${new URL(origin).origin}`)
+        .send(page(nonce));
+    };
 
     app.get('/sandbox/wechat/authorize', async (req, reply) => {
       const q = req.query as Record<string, unknown>;
       const state = text(q.state, 64);
       const origin = text(q.origin, 200);
       if (!allowedOrigin(ctx, origin)) return reply.status(400).send({ errcode: 10003, errmsg: 'origin not allowed' });
-      return html(reply, authorizePage({ state, origin, identities: await auth.identities() }));
+      const identities = await auth.identities();
+      return html(reply, origin, (nonce) => authorizePage({ state, origin, nonce, identities }));
     });
 
     app.post('/sandbox/wechat/grant', async (req, reply) => {
@@ -180,7 +188,8 @@ export const wechatService = defineService<WechatAuth>({
       } else if (!(await auth.identity(openid))) {
         return reply.status(400).send({ errcode: 40003, errmsg: 'invalid openid' });
       }
-      return html(reply, grantedPage({ code: await auth.grant(openid), state, origin }));
+      const code = await auth.grant(openid);
+      return html(reply, origin, (nonce) => grantedPage({ code, state, origin, nonce }));
     });
 
     app.get('/sandbox/wechat/sns/oauth2/access_token', async (req) => {

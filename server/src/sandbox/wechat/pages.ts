@@ -27,7 +27,7 @@ form.new input{flex:1;min-width:0;border:1px solid #e5e5e5;border-radius:6px;pad
 .cancel{display:block;width:calc(100% - 24px);margin:16px 12px 28px;background:#fff;color:#191919;padding:12px;font-size:16px}
 `;
 
-export function authorizePage(p: { state: string; origin: string; identities: WechatIdentity[] }): string {
+export function authorizePage(p: { state: string; origin: string; nonce: string; identities: WechatIdentity[] }): string {
   const hidden = `<input type="hidden" name="state" value="${esc(p.state)}"><input type="hidden" name="origin" value="${esc(p.origin)}">`;
   const rows = p.identities.length
     ? p.identities
@@ -46,7 +46,7 @@ export function authorizePage(p: { state: string; origin: string; identities: We
 <input name="nickname" maxlength="20" placeholder="微信昵稱" required><button class="grant" type="submit">新建並授權</button></form></section>
 <p class="scope">授權後，Vantrel 將獲得你的微信昵稱和頭像，用於登錄及綁定手機號碼。</p>
 <button class="cancel" type="button" id="cancel">拒絕</button>
-<script>
+<script nonce="${p.nonce}">
 document.getElementById('cancel').onclick = function () {
   var msg = { type: 'vantrel-wechat-auth', state: ${json(p.state)}, error: 'cancel' };
   (window.parent !== window ? window.parent : window.opener || window).postMessage(msg, ${json(p.origin)});
@@ -55,11 +55,11 @@ document.getElementById('cancel').onclick = function () {
 }
 
 /** Hands the one-time code to the app page that opened the authorisation, and to no other origin. */
-export function grantedPage(p: { code: string; state: string; origin: string }): string {
+export function grantedPage(p: { code: string; state: string; origin: string; nonce: string }): string {
   return `<!doctype html><html lang="zh-Hant"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>微信授權</title><style>${STYLE}</style></head><body>
 <header><div class="logo">微</div><h1>已授權</h1><p class="sub">正在返回 Vantrel…</p></header>
-<script>
+<script nonce="${p.nonce}">
 var msg = { type: 'vantrel-wechat-auth', state: ${json(p.state)}, code: ${json(p.code)} };
 (window.parent !== window ? window.parent : window.opener || window).postMessage(msg, ${json(p.origin)});
 </script></body></html>`;
