@@ -154,7 +154,6 @@ export class PushHub extends OutboxPush {
       ...(reply.getHeaders() as Record<string, string>),
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
-      connection: 'keep-alive',
       'x-accel-buffering': 'no',
     });
     reply.raw.write('retry: 3000\n\n');
@@ -264,7 +263,8 @@ export class PushHub extends OutboxPush {
   }
 
   close(): void {
-    for (const s of this.streams) s.reply.raw.end();
+    // an event stream never goes idle, so the server's close would wait for it
+    for (const s of this.streams) s.reply.raw.destroy();
     this.streams.clear();
     this.stopIfIdle();
   }
