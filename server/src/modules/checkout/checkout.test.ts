@@ -1,18 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { testServer, type TestServer } from '../../testing.ts';
-import { addCartRow, giveCoupon, idNumber, makeAddress, makeGoods, makeSkus } from './fixtures.ts';
+import { addCartRow, call, giveCoupon, idNumber, makeAddress, makeGoods, makeSkus } from './fixtures.ts';
 import { cancelUnpaidOrder } from './service.ts';
 import { expireUnpaidOrders } from '../payment/service.ts';
-
-type Body = { code: number | string; msg: string; data: any };
-
-export async function call(s: TestServer, path: string, token: string, fields: Record<string, unknown> = {}): Promise<Body> {
-  const form = new URLSearchParams({ token });
-  for (const [k, v] of Object.entries(fields)) form.set(k, typeof v === 'string' ? v : JSON.stringify(v));
-  const r = await s.app.inject({ method: 'POST', url: '/' + path, payload: form.toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-  return r.json() as Body;
-}
 
 const cartDraft = (cartIds: number[], extra: Record<string, unknown> = {}) => ({ cartIds, goodsInfo: {}, buyType: 2, groupId: 0, ...extra });
 const buyNow = (goods_id: number, goods_num: number, spec_item_id = 0, extra: Record<string, unknown> = {}) => ({ cartIds: [], goodsInfo: { goods_id, spec_item_id, goods_num }, buyType: 1, groupId: 0, ...extra });

@@ -1,5 +1,6 @@
 /** Small shop fixtures for checkout tests and benchmarks: goods, SKUs, coupons, cart rows, an address. */
 import type { Db } from '../../db/index.ts';
+import type { TestServer } from '../../testing.ts';
 import { idcardCheckChar } from './idcard.ts';
 
 let seq = 0;
@@ -100,4 +101,14 @@ export async function makeAddress(db: Db, userId: number, consignee = '王小明
 export function idNumber(birth = '19900307', sequence = '123'): string {
   const first = `110101${birth}${sequence}`;
   return first + idcardCheckChar(first);
+}
+
+type Body = { code: number | string; msg: string; data: any };
+
+/** A form POST as the app sends it; objects go as one JSON text. */
+export async function call(s: TestServer, path: string, token: string, fields: Record<string, unknown> = {}): Promise<Body> {
+  const form = new URLSearchParams({ token });
+  for (const [k, v] of Object.entries(fields)) form.set(k, typeof v === 'string' ? v : JSON.stringify(v));
+  const r = await s.app.inject({ method: 'POST', url: '/' + path, payload: form.toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+  return r.json() as Body;
 }
