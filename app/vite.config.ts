@@ -60,12 +60,27 @@ function rpx(): { postcssPlugin: string; Declaration(decl: { value: string }): v
   };
 }
 
+/**
+ * The same for static `style="…"` attributes in templates, which never pass through PostCSS
+ * (the compiler has already turned them into a bound style object when this runs).
+ */
+type TNode = { type: number; props?: { type: number; name: string; value?: { content: string }; arg?: { content?: string }; exp?: { content?: string } }[] };
+const rpxText = (t: string) => t.replace(/(-?\d*\.?\d+)rpx\b/g, (_m, n: string) => `calc(${n} * var(--rpx))`);
+const rpxInTemplates = (node: TNode) => {
+  if (node.type !== 1 || !node.props) return;
+  for (const p of node.props) {
+    if (p.type === 6 && p.name === 'style' && p.value?.content.includes('rpx')) p.value.content = rpxText(p.value.content);
+    if (p.type === 7 && p.name === 'bind' && p.arg?.content === 'style' && p.exp?.content?.includes('rpx') && !/[a-z_$][\w$]*\s*\(/i.test(p.exp.content.replace(/"[^"]*"/g, '')))
+      p.exp.content = rpxText(p.exp.content);
+  }
+};
+
 const server = process.env.VANTREL_SERVER ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   root: here,
   base: './',
-  plugins: [vue(), vantStyles(), noRemoteFont()],
+  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [rpxInTemplates as never] } } }), vantStyles(), noRemoteFont()],
   css: { postcss: { plugins: [rpx()] } },
   build: {
     outDir: 'dist',
