@@ -2,6 +2,7 @@
  * All endpoints, one module per server domain. Add a domain with one import and one spread.
  */
 import { core } from './domains/core.ts';
+import { upload } from './domains/upload.ts';
 import { publicAccess } from './domains/public-access.ts';
 import { home } from './domains/home.ts';
 import { catalogue } from './domains/catalogue.ts';
@@ -14,6 +15,7 @@ export const endpoints = {
   ...accounts,
   ...sms,
   ...core,
+  ...upload,
   ...publicAccess,
   ...home,
   ...catalogue,

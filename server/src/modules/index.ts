@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { coreRoutes } from './core/routes.ts';
+import { uploadRoutes } from './upload/routes.ts';
 import { publicAccessRoutes } from './public-access/routes.ts';
 import { homeRoutes } from './home/routes.ts';
 import { accountsRoutes } from './accounts/routes.ts';
@@ -15,4 +16,4 @@ import { paymentRoutes } from './payment/routes.ts';
 export type ModuleRoutes = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
 
 /** Every domain's routes; add one line per domain. */
-export const modules: ModuleRoutes[] = [coreRoutes, publicAccessRoutes, homeRoutes, accountsRoutes, smsRoutes, catalogueRoutes, addToCartRoutes, cartRoutes, addressRoutes, checkoutRoutes, paymentRoutes];
+export const modules: ModuleRoutes[] = [coreRoutes, uploadRoutes, publicAccessRoutes, homeRoutes, accountsRoutes, smsRoutes, catalogueRoutes, addToCartRoutes, cartRoutes, addressRoutes, checkoutRoutes, paymentRoutes];

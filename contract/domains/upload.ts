@@ -1,0 +1,19 @@
+import { endpoint, f } from '../schema.ts';
+
+/**
+ * Picture uploads: multipart POSTs, one picture each (JPEG, PNG, WebP or GIF, judged by content).
+ * The file goes in the field "file" (api/upload/upload) or "image_N" (api/refund/upload_files);
+ * `token` and `index` travel as form fields. `data.data` is the stored picture's full address.
+ */
+export const upload = {
+  'api/upload/upload': endpoint<{ data: string }>()('api/upload/upload', {
+    method: 'POST',
+    auth: 'user',
+    fields: { index: f.int({ optional: true, min: 0, max: 99 }) },
+  }),
+  'api/refund/upload_files': endpoint<{ data: string }>()('api/refund/upload_files', {
+    method: 'POST',
+    auth: 'user',
+    fields: { index: f.int({ optional: true, min: 0, max: 99 }) },
+  }),
+} as const;

@@ -1,0 +1,40 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { fileTypeFromBuffer } from 'file-type';
+import type { Config } from '../../config.ts';
+import { AppError } from '../../lib/envelope.ts';
+
+/** Judged by the bytes, never by the name or the declared type: an SVG or HTML page is refused. */
+const PICTURES: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif' };
+
+export const NOT_A_PICTURE_MSG = '只能上傳 JPG、PNG、WebP 或 GIF 圖片';
+export const tooLargeMsg = (max: number): string => `圖片不能超過 ${Math.max(1, Math.floor(max / (1024 * 1024)))} MB`;
+
+/**
+ * Stores one picture under DATA_DIR/uploads/YYYYMM/ with a random name; the stored path
+ * (`/uploads/...`, relative, as records keep it).
+ */
+export async function storePicture(config: Pick<Config, 'dataDir' | 'uploadMaxBytes'>, bytes: Buffer, now = new Date()): Promise<string> {
+  if (bytes.length > config.uploadMaxBytes) throw new AppError(tooLargeMsg(config.uploadMaxBytes));
+  const type = bytes.length ? await fileTypeFromBuffer(bytes) : undefined;
+  const ext = type && PICTURES[type.mime];
+  if (!ext) throw new AppError(NOT_A_PICTURE_MSG);
+  const month = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`;
+  const dir = path.join(config.dataDir, 'uploads', month);
+  await fs.mkdir(dir, { recursive: true });
+  const name = `${randomBytes(16).toString('hex')}.${ext}`;
+  await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' });
+  return `/uploads/${month}/${name}`;
+}
+
+/**
+ * The stored path behind a picture address the client sends back (an upload answered earlier),
+ * or null when it is not one of this shop's uploads. Modules keep the relative path.
+ */
+export function uploadedPath(config: Pick<Config, 'publicUrl' | 'dataDir'>, address: string): string | null {
+  let p = address.trim();
+  if (p.startsWith(config.publicUrl + '/')) p = p.slice(config.publicUrl.length);
+  const m = /^\/uploads\/(\d{6})\/([0-9a-f]{32}\.(?:jpg|png|webp|gif))$/.exec(p);
+  return m ? `/uploads/${m[1]}/${m[2]}` : null;
+}

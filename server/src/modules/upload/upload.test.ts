@@ -1,0 +1,108 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import { testServer, type TestServer } from '../../testing.ts';
+
+interface Part {
+  name: string;
+  value: string | Buffer;
+  filename?: string;
+  type?: string;
+}
+
+function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----vantrel' + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disp = `form-data; name="${p.name}"${p.filename !== undefined ? `; filename="${p.filename}"` : ''}`;
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disp}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`));
+    chunks.push(Buffer.isBuffer(p.value) ? p.value : Buffer.from(p.value));
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+const picture = (format: 'jpeg' | 'png' | 'webp' | 'gif') =>
+  sharp({ create: { width: 8, height: 8, channels: 3, background: '#c8102e' } }).toFormat(format).toBuffer();
+
+async function upload(s: TestServer, url: string, parts: Part[]) {
+  const res = await s.app.inject({ method: 'POST', url, ...multipart(parts) });
+  assert.equal(res.statusCode, 200, res.body);
+  return res.json() as { code: number; msg: string; data: { data: string } | null };
+}
+
+function storedFiles(dataDir: string): string[] {
+  const root = path.join(dataDir, 'uploads');
+  return fs.existsSync(root) ? fs.readdirSync(root, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => e.name) : [];
+}
+
+test('pictures are stored under a random name and answered as a full address', async (t) => {
+  const s = await testServer(t, { publicUrl: 'http://shop.test:8080' });
+  const { token } = await s.login();
+  for (const format of ['jpeg', 'png', 'webp', 'gif'] as const) {
+    const r = await upload(s, '/api/upload/upload', [
+      { name: 'file', value: await picture(format), filename: '../../x.png', type: 'text/html' },
+      { name: 'token', value: token },
+    ]);
+    assert.equal(r.code, 1, r.msg);
+    const ext = format === 'jpeg' ? 'jpg' : format;
+    assert.match(r.data!.data, new RegExp(`^http://shop\\.test:8080/uploads/\\d{6}/[0-9a-f]{32}\\.${ext}$`));
+    // served back from the data folder, as a picture and nothing else
+    const back = await s.app.inject({ method: 'GET', url: r.data!.data.replace('http://shop.test:8080', '') });
+    assert.equal(back.statusCode, 200);
+    assert.equal(back.headers['content-type'], `image/${format}`);
+    assert.equal(back.headers['x-content-type-options'], 'nosniff');
+  }
+  // the hostile name decided nothing: all four files sit in the month folder
+  assert.equal(storedFiles(s.dataDir).length, 4);
+  assert.ok(!fs.existsSync(path.join(s.dataDir, '..', 'x.png')));
+
+  // refund pictures: "image_N", the token sent after the file
+  const r = await upload(s, '/api/refund/upload_files', [
+    { name: 'image_2', value: await picture('png'), filename: 'a.png', type: 'image/png' },
+    { name: 'index', value: '2' },
+    { name: 'token', value: token },
+  ]);
+  assert.equal(r.code, 1, r.msg);
+});
+
+test('uploads refuse what is not a picture, too large, without a token or without a file', async (t) => {
+  const s = await testServer(t, { uploadMaxBytes: 64 * 1024 });
+  const { token } = await s.login();
+  const png = await picture('png');
+  const html = Buffer.from('<!doctype html><script>alert(1)</script>');
+  const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>');
+  const big = Buffer.concat([png, Buffer.alloc(65 * 1024)]);
+  const cases: [string, string, Part[], number, RegExp][] = [
+    ['HTML dressed as a JPEG', '/api/upload/upload', [{ name: 'token', value: token }, { name: 'file', value: html, filename: 'a.jpg', type: 'image/jpeg' }], 0, /只能上傳/],
+    ['SVG', '/api/upload/upload', [{ name: 'token', value: token }, { name: 'file', value: svg, filename: 'a.svg', type: 'image/svg+xml' }], 0, /只能上傳/],
+    ['empty file', '/api/upload/upload', [{ name: 'token', value: token }, { name: 'file', value: Buffer.alloc(0), filename: 'a.png' }], 0, /請選擇/],
+    ['over the size limit', '/api/upload/upload', [{ name: 'token', value: token }, { name: 'file', value: big, filename: 'a.png' }], 0, /不能超過 1 MB/],
+    ['no token', '/api/upload/upload', [{ name: 'file', value: png, filename: 'a.png' }], -1, /請先登錄/],
+    ['unknown token', '/api/upload/upload', [{ name: 'token', value: 'nope' }, { name: 'file', value: png, filename: 'a.png' }], -1, /請先登錄/],
+    ['wrong field name', '/api/upload/upload', [{ name: 'token', value: token }, { name: 'image_0', value: png, filename: 'a.png' }], 0, /請選擇/],
+    ['refund field "file"', '/api/refund/upload_files', [{ name: 'token', value: token }, { name: 'file', value: png, filename: 'a.png' }], 0, /請選擇/],
+  ];
+  for (const [label, url, parts, code, msg] of cases) {
+    const r = await upload(s, url, parts);
+    assert.equal(r.code, code, label);
+    assert.match(r.msg, msg, label);
+  }
+  const plain = await s.app.inject({ method: 'POST', url: '/api/upload/upload', payload: { token } });
+  assert.equal(plain.json().code, 0);
+  assert.deepEqual(storedFiles(s.dataDir), []);
+});
+
+test('the upload folders are never listed and nothing outside them is served', async (t) => {
+  const s = await testServer(t);
+  fs.mkdirSync(path.join(s.dataDir, 'uploads', '202612'), { recursive: true });
+  fs.writeFileSync(path.join(s.dataDir, 'secret.txt'), 'x');
+  for (const url of ['/uploads/', '/uploads/202612/', '/media/', '/uploads/../secret.txt', '/uploads/%2e%2e/secret.txt', '/media/..%2fsecret.txt']) {
+    const r = await s.app.inject({ method: 'GET', url });
+    assert.ok(r.statusCode === 404 || r.statusCode === 403, `${url}: ${r.statusCode}`);
+    assert.notEqual(r.body, 'x', url);
+  }
+});
