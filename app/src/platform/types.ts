@@ -278,6 +278,8 @@ export interface ShareOptions {
 }
 
 export interface ShareService {
+  /** The providers this device can share through (e.g. ["weixin"]); rejects when the share service cannot be asked. */
+  providers(): Promise<string[]>;
   share(o: ShareOptions): Promise<void>;
 }
 

@@ -431,6 +431,10 @@ export class TestPlatform implements Platform {
   readonly clipboardLog: string[] = [];
   readonly pages = new Map<number, TestPage>();
   readonly shares: ShareOptions[] = [];
+  /** What the share service offers; null: it cannot be asked. */
+  shareProviders: string[] | null = ['weixin'];
+  /** The error text the next share fails with; null: it succeeds. */
+  shareFails: string | null = null;
   readonly payments: string[] = [];
   quits = 0;
   launchArgs: string;
@@ -473,7 +477,16 @@ export class TestPlatform implements Platform {
         if (!this.paymentSucceeds) throw new Error('requestPayment:fail cancel');
       },
     },
-    share: { share: async (o: ShareOptions) => void this.shares.push(o) },
+    share: {
+      providers: async () => {
+        if (!this.shareProviders) throw new Error('getProvider:fail service not found');
+        return [...this.shareProviders];
+      },
+      share: async (o: ShareOptions) => {
+        if (this.shareFails) throw new Error(this.shareFails);
+        this.shares.push(o);
+      },
+    },
     oauth: {
       login: async () => {
         if (!this.oauthResult) throw new Error('login:fail cancel');

@@ -24,7 +24,10 @@ const offlinePush: PushService = {
 
 export function webServices(): Services {
   const payment: PaymentService = { pay: (o) => load<PaymentService>('./payment.ts', 'requestPayment').then((s) => s.pay(o)) };
-  const share: ShareService = { share: (o) => load<ShareService>('./share.ts', 'share').then((s) => s.share(o)) };
+  const share: ShareService = {
+    providers: () => load<ShareService>('./share.ts', 'getProvider').then((s) => s.providers()),
+    share: (o) => load<ShareService>('./share.ts', 'share').then((s) => s.share(o)),
+  };
   const oauth: OAuthService = { login: (o) => load<OAuthService>('./oauth.ts', 'login').then((s) => s.login(o)) };
   const push = eager['./push.ts']?.default ?? offlinePush;
   return { payment, share, oauth, push };

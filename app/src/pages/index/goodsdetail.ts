@@ -1,0 +1,315 @@
+/**
+ * Goods detail: pictures and video, price and tax, the specification panel (choose a
+ * combination and a quantity, then add to the cart or buy at once), favourite, share, reward.
+ */
+import { reactive } from 'vue';
+import type { EvaluationPreview, GoodsDetail, GoodsInfo, SkuRecord, SpecName, SpecValue } from '@vantrel/contract/domains/catalogue';
+import { mulMoney, taxMoney, toCents } from '../../common/money.ts';
+import { StorageKey, previewRow, writeNewDraft, writePreview } from '../../common/order-draft.ts';
+import { defineScreen } from '../../common/screen.ts';
+import type { Query } from '../../platform/types.ts';
+import { getProviderList, sceneOf, shareError, type ShareTarget } from '../../components/share/targets.ts';
+
+const isOk = (code: unknown) => code === 1 || code === '1';
+const text = (v: unknown, d = ''): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : d);
+const pair = (v: unknown): [string, string] => (Array.isArray(v) && v.length >= 2 ? [text(v[0], '0'), text(v[1], '00')] : ['0', '00']);
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+
+/**
+ * The description as shown, in this order, all case-insensitive: fixed heights and widths go,
+ * inline styles in double quotes (or between U+2018 marks) go, and every picture becomes a bare
+ * full-width picture of its own address.
+ */
+export function cleanDescription(html: unknown): string {
+  if (typeof html !== 'string') return '';
+  return html
+    .replace(/\sheight="\d+"/gi, '')
+    .replace(/\swidth="\d+"/gi, '')
+    .replace(/style\s*=\s*(?:"[^"]*"|\u2018[^\u2018]*\u2018)/gi, '')
+    .replace(/<img\s[^>]*?src=(["'])(.*?)\1[^>]*>/gi, (_m, _q, src: string) => `<img src="${src}" alt="" style="width:100%;">`);
+}
+
+export type PanelState = 'none' | 'show' | 'hide';
+
+const emptyInfo = (): Partial<GoodsInfo> & Record<string, unknown> => ({
+  video: '',
+  shop_price: '0.00',
+  market_price: '0.00',
+  tax_rate: '0.00',
+  goods_name: '',
+  is_free_shipping: 0,
+  origin_place: '',
+  sales_sum: 0,
+  evaluateCount: 0,
+  keywords: '',
+});
+
+type SelectedSku = Omit<Partial<SkuRecord>, 'id' | 'goods_price'> & { id: string | number; store_count: number; goods_price: string | number };
+const emptySku = (): SelectedSku => ({ id: '', store_count: 0, goods_price: 0 });
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    id: 0,
+    /** The inviting member's number: from `mobile`, or `inviter` of a shared link; absent means absent. */
+    mobile: undefined as string | undefined,
+    goodsInfo: emptyInfo(),
+    imgList: [] as string[],
+    original_img: '',
+    goods_name: '',
+    shop_price_arr: ['0', '00'] as [string, string],
+    market_price_arr: ['0', '00'] as [string, string],
+    shop_price: '0.00',
+    market_price: '0.00',
+    shopPrice: '0' as string,
+    taxRate: '0' as string,
+    taxMoney: '0' as string,
+    store_count: 0,
+    specList: [] as SpecName[],
+    specChildList: [] as SpecValue[][],
+    goodsSpec: [] as SkuRecord[],
+    selectSpecKey: [] as number[],
+    selectSpecItem: emptySku(),
+    goodsNum: 1,
+    type: 1 as number | undefined,
+    specClass: 'none' as PanelState,
+    itemIndex: 1,
+    favorite: false,
+    evaluateGoods: [] as EvaluationPreview[],
+    goods_content: '',
+    wap_site_url: '',
+    reward_toggle: ctx.runtime.platform !== 'ios',
+    providerList: [] as ShareTarget[],
+    /** Whether the share panel is open. */
+    shareShow: false,
+    loaded: false,
+  });
+  let closing: number | undefined;
+
+  const goodsId = () => Number(state.goodsInfo.goods_id) || state.id;
+
+  function recomputeTax(): void {
+    state.taxMoney = taxMoney(state.shopPrice, state.taxRate, state.goodsNum);
+  }
+
+  /** The SKU's pictures replace the goods' own; an empty entry brings those back; the last entry decides. */
+  function applyPictures(sku: SelectedSku): void {
+    const imgs = list<unknown>(sku.spec_img);
+    for (const entry of imgs) {
+      if (typeof entry === 'string' && entry !== '') {
+        // empty entries beside real ones would show as blank slides
+        const real = imgs.filter((p): p is string => typeof p === 'string' && p !== '');
+        state.original_img = real[0];
+        state.imgList = real;
+      } else {
+        state.original_img = text(state.goodsInfo.original_img);
+        state.imgList = list<string>(state.goodsInfo.goods_images);
+      }
+    }
+  }
+
+  function takeSku(sku: SelectedSku): void {
+    state.goods_name = text(sku.spec_key_name);
+    state.market_price = text(sku.market_price, '0.00');
+    state.shop_price = text(sku.goods_price, '0.00');
+    state.shopPrice = state.shop_price;
+    state.market_price_arr = pair(sku.market_price_arr);
+    state.shop_price_arr = pair(sku.goods_price_arr);
+    state.store_count = Number(sku.store_count) || 0;
+  }
+
+  async function loadData(): Promise<void> {
+    const res = await ctx.api.getJson('api/goods/goodsdetail', { id: state.id });
+    if (res.code === 0 || res.code === '0') {
+      ctx.$.$showError(text(res.msg));
+      ctx.timers.setTimeout(() => void ctx.nav.openTab('/pages/index/index'), 2000);
+      return;
+    }
+    const d = res.data as Partial<GoodsDetail> | null;
+    if (!d || !d.goodsInfo || typeof d.goodsInfo !== 'object') return;
+    const info = d.goodsInfo;
+    state.goodsInfo = { ...emptyInfo(), ...info };
+    state.original_img = text(info.original_img);
+    state.taxRate = text(info.tax_rate, '0');
+    state.imgList = list<string>(info.goods_images);
+    state.goodsSpec = list<SkuRecord>(d.goods_spec?.result);
+    state.specChildList = list<SpecValue[]>(d.goods_spec?.list).map((l) => list<SpecValue>(l));
+    state.specList = list<SpecName>(d.goods_spec?.spec);
+    state.evaluateGoods = list<EvaluationPreview>(d.evaluategoods);
+    state.favorite = d.favorite === true;
+    state.wap_site_url = text(d.wap_site_url);
+    if (ctx.runtime.platform === 'ios') state.reward_toggle = d.reward_toggle !== '0';
+    state.selectSpecKey = state.specList.map((_s, i) => Number(state.specChildList[i]?.[0]?.id) || 0);
+    if (state.goodsSpec.length > 0) {
+      state.selectSpecItem = state.goodsSpec[0] as SelectedSku;
+      applyPictures(state.selectSpecItem);
+      takeSku(state.selectSpecItem);
+    } else {
+      state.goods_name = text(info.title);
+      state.market_price_arr = pair(info.market_price_arr);
+      state.shop_price_arr = pair(info.shop_price_arr);
+      state.market_price = text(info.market_price, '0.00');
+      state.shop_price = text(info.shop_price, '0.00');
+      state.shopPrice = state.shop_price;
+      state.store_count = Number(info.store_count) || 0;
+    }
+    recomputeTax();
+    state.goods_content = cleanDescription(info.mobile_content);
+    ctx.title.setTitle(state.goods_name);
+    state.loaded = true;
+  }
+
+  function selectSpec(s: number, v: number): void {
+    const value = state.specChildList[s]?.[v];
+    if (!value) return;
+    state.selectSpecKey[s] = value.id;
+    const key = state.selectSpecKey.join('_');
+    for (const sku of state.goodsSpec) if (sku.spec_key === key) state.selectSpecItem = sku as SelectedSku;
+    applyPictures(state.selectSpecItem);
+    takeSku(state.selectSpecItem);
+    recomputeTax();
+  }
+
+  function onNumberChange(n: unknown): void {
+    const q = Math.trunc(Number(n));
+    state.goodsNum = Number.isFinite(q) && q >= 1 ? q : 1;
+    recomputeTax();
+  }
+
+  function toggleSpec(mode?: number): void {
+    state.type = mode;
+    if (state.specClass === 'show') {
+      state.specClass = 'hide';
+      ctx.timers.clearTimeout(closing);
+      closing = ctx.timers.setTimeout(() => {
+        closing = undefined;
+        state.specClass = 'none';
+      }, 250);
+    } else if (state.specClass === 'none') {
+      state.specClass = 'show';
+    }
+  }
+
+  async function buy_now(): Promise<void> {
+    const id = goodsId();
+    ctx.api.setUrlStorage('?id=' + id);
+    const itemId = Number(state.selectSpecItem.item_id) || 0;
+    if (state.type === 1) {
+      const res = await ctx.api.postJson('api/cart/addToCart', { goods_id: id, item_id: itemId, goodsNum: state.goodsNum });
+      if (isOk(res.code)) {
+        toggleSpec(1);
+        onNumberChange(1);
+        ctx.$.$showSuccess(text(res.msg));
+      } else {
+        ctx.$.$showError(text(res.msg));
+      }
+      return;
+    }
+    if (state.store_count < state.goodsNum) {
+      ctx.$.$showError('商品庫存不足');
+      return;
+    }
+    const line = { goods_id: id, spec_item_id: itemId, goods_num: state.goodsNum };
+    writeNewDraft(ctx.storage, { cartIds: [], goodsInfo: line, buyType: 1, groupId: 0 });
+    const row = previewRow({
+      ...line,
+      ...(itemId ? { spec_key_name: text(state.selectSpecItem.spec_key_name) } : {}),
+      goods_price: state.shopPrice,
+      goods_price_arr: [...state.shop_price_arr] as [string, string],
+      goods_name: text(state.goodsInfo.goods_name),
+      original_img: text(state.goodsInfo.original_img),
+    });
+    writePreview(ctx.storage, { goods_list: [row], goods_price: mulMoney(state.shopPrice, state.goodsNum), total_tax_money: state.taxMoney });
+    toggleSpec(2);
+    if (state.mobile !== undefined) void ctx.nav.open('/pages/public/register?reward=true&mobile=' + encodeURIComponent(state.mobile));
+    else void ctx.nav.open('/pages/cart/orderconfirm');
+  }
+
+  async function toFavorite(): Promise<void> {
+    state.favorite = !state.favorite;
+    const favorite = state.favorite;
+    const res = await ctx.api.getJson('api/goods/favorite', { id: goodsId(), favorite });
+    if (Number(res.code) === 200 && favorite) ctx.$.$showSuccess('收藏成功');
+    else ctx.$.$showSuccess('取消收藏');
+  }
+
+  function reward(id: number): void {
+    const token = ctx.api.getAuthCode();
+    if (typeof token === 'string' ? token !== '' : token !== null && token !== undefined && token !== '') {
+      void ctx.nav.open('/pages/index/reward?id=' + id);
+      return;
+    }
+    ctx.$.$showError('請先登錄');
+    ctx.timers.setTimeout(() => void ctx.nav.replace('/pages/public/login?redirect_url=pages/index/goodsdetail?id=' + id), 2000);
+  }
+
+  async function share(target: ShareTarget): Promise<void> {
+    state.shareShow = false;
+    let path = '/#/pages/index/goodsdetail?id=' + goodsId();
+    const mobile = ctx.storage.get(StorageKey.userMobile);
+    if ((typeof mobile === 'string' && mobile !== '') || typeof mobile === 'number') path += '&inviter=' + encodeURIComponent(String(mobile));
+    try {
+      await ctx.services.share.share({
+        provider: target.id as 'weixin',
+        scene: sceneOf(target),
+        type: 0,
+        title: state.goods_name,
+        summary: 'HK$' + state.shopPrice,
+        imageUrl: text(state.goodsInfo.original_img),
+        href: state.wap_site_url + path,
+      });
+      ctx.$.$showSuccess('分享成功');
+    } catch (e) {
+      ctx.$.$showError(shareError(e));
+    }
+  }
+
+  return {
+    state,
+    onLoad(q: Query) {
+      state.id = Number(q.id) || 0;
+      // a shared link names the sharer as inviter; an outside route names them as mobile
+      if ('mobile' in q) state.mobile = q.mobile;
+      else if ('inviter' in q) state.mobile = q.inviter;
+      ctx.storage.remove('order_info');
+      const loading = loadData().catch(() => undefined);
+      void getProviderList({ share: ctx.services.share, ui: ctx.ui }).then((l) => (state.providerList = l));
+      return loading;
+    },
+    onTitleButtonTap({ index }: { index: number }) {
+      if (index === 0) state.shareShow = !state.shareShow;
+      else if (index === 1) void ctx.nav.openTab('/pages/cart/cart');
+    },
+    loadData,
+    selectSpec,
+    onNumberChange,
+    toggleSpec,
+    buy_now,
+    toFavorite,
+    reward,
+    share,
+    toggleMask() {
+      state.shareShow = !state.shareShow;
+    },
+    changetab(i: number) {
+      state.itemIndex = i;
+    },
+    previewImage(index: number) {
+      ctx.pictures.preview([...state.imgList], index);
+    },
+    previewCommentImage(index: number) {
+      const imgs = list<string>(state.evaluateGoods[0]?.geval_image);
+      if (imgs.length) ctx.pictures.preview([...imgs], index);
+    },
+    openEvaluations() {
+      void ctx.nav.open('/pages/index/goodevaluate?id=' + state.id);
+    },
+    goHome() {
+      void ctx.nav.openTab('/pages/index/index');
+    },
+    goService() {
+      void ctx.nav.open('/pages/user/service');
+    },
+    /** Whether the tax line shows. */
+    hasTax: () => toCents(state.taxMoney) !== 0,
+  };
+});

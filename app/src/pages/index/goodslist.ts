@@ -1,0 +1,115 @@
+/**
+ * The home goods list ("all goods"): the same sort tabs and a smaller drawer. Its price bounds
+ * go with the one request they are submitted with; its chips come from the shop's categories and
+ * brands and reload at once when tapped.
+ */
+import { reactive } from 'vue';
+import type { BrandChip, ClassChip, FilterChips, GoodsListPage } from '@vantrel/contract/domains/catalogue';
+import { pagedList, type LoadMoreStatus } from '../../common/paging.ts';
+import { defineScreen } from '../../common/screen.ts';
+import { cardsOf, sortTabs, STICKY_AT, type ListCard } from '../category/goodslist.ts';
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    cType: 0,
+    page: 1,
+    filterIndex: 0,
+    priceOrder: 0,
+    salenum: 0,
+    price: 0,
+    classIndex: '' as number | '',
+    brandIndex: '' as number | '',
+    model: { minPrice: '' as string, maxPrice: '' as string },
+    loadMoreStatus: 0 as LoadMoreStatus,
+    showRigth: false,
+    visible: { visClass: false, visBrand: false },
+    headerPosition: '' as '' | 'fixed',
+    classList: [] as ClassChip[],
+    brandList: [] as BrandChip[],
+    isEmpty: false,
+    goodsList: [] as ListCard[],
+  });
+
+  const pager = pagedList(ctx, state, {
+    pattern: 'B',
+    list: 'goodsList',
+    fetch: (page) =>
+      ctx.api.getJson<GoodsListPage>('api/goods/index', {
+        cType: state.cType,
+        page,
+        salenum: state.salenum,
+        price: state.price,
+        classIndex: state.classIndex,
+        minPrice: state.model.minPrice,
+        maxPrice: state.model.maxPrice,
+        brandIndex: state.brandIndex,
+      }),
+    rows: (d) => cardsOf(d, state.page),
+    last: (d) => d.isLastPage === true,
+  });
+  const common = () => pager.reset().catch(() => undefined);
+
+  /** Fills the drawer's chips; taken only from an answer with code 200. */
+  async function getClass(keyword = ''): Promise<void> {
+    const res = await ctx.api.getJson<FilterChips>('api/search/getClass', { keyword });
+    if (Number(res.code) !== 200 || !res.data) return;
+    state.classList = Array.isArray(res.data.classList) ? res.data.classList : [];
+    state.brandList = Array.isArray(res.data.brandList) ? res.data.brandList : [];
+  }
+
+  return {
+    state,
+    onLoad() {
+      void getClass().catch(() => undefined);
+      return pager.load().catch(() => undefined);
+    },
+    onReachBottom: () => pager.reachBottom(),
+    onPullDownRefresh: () => pager.refresh().catch(() => undefined),
+    onPageScroll({ scrollTop }: { scrollTop: number }) {
+      state.headerPosition = scrollTop >= STICKY_AT ? 'fixed' : '';
+    },
+    loadData: () => pager.load(),
+    common,
+    getClass,
+    tabClick(n: number) {
+      if (!sortTabs(state, n)) return;
+      ctx.page.scrollTo(0, 300);
+      return common();
+    },
+    openDrawer() {
+      state.showRigth = true;
+    },
+    closeDrawer() {
+      state.showRigth = false;
+    },
+    toggleClass() {
+      state.visible.visClass = !state.visible.visClass;
+    },
+    toggleBrand() {
+      state.visible.visBrand = !state.visible.visBrand;
+    },
+    active(id: number) {
+      state.classIndex = state.classIndex === id ? 0 : id;
+      return common();
+    },
+    brandactive(id: number) {
+      state.brandIndex = state.brandIndex === id ? 0 : id;
+      return common();
+    },
+    formSubmit() {
+      state.showRigth = false;
+      // the bounds travel with this one request: the request is built before they are emptied
+      const sent = common();
+      state.model.minPrice = '';
+      state.model.maxPrice = '';
+      return sent;
+    },
+    formReset() {
+      state.model.minPrice = '';
+      state.model.maxPrice = '';
+    },
+    openGoods(goodsId: number) {
+      void ctx.nav.open('/pages/index/goodsdetail?id=' + goodsId);
+    },
+  };
+});
