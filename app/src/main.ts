@@ -10,6 +10,7 @@ import { createWebPlatform } from './platform/web/index.ts';
 import { appConfig, tabRoutes } from './routes.ts';
 import { App } from './App.ts';
 import Shell from './shell/Shell.vue';
+import { registerWidgets } from './components/index.ts';
 import { webScreens } from './shell/screens.ts';
 import { hashRoute, mirrorHistory } from './shell/history.ts';
 
@@ -30,6 +31,7 @@ const app = new App({
 });
 
 const vue = createApp(Shell, { client });
+registerWidgets(vue);
 vue.config.errorHandler = (err) => {
   // a failed request ends its action; the HTTP client has shown the toast already
   if (!isExpectedFailure(err)) console.error(err);

@@ -182,6 +182,11 @@ export class Navigator<S extends ScreenHooks = ScreenHooks> implements Navigatio
     return this.run(async () => this.goBack('navigateBack', delta));
   }
 
+  /** Resolves when every navigation asked for so far has run. */
+  async idle(): Promise<void> {
+    await this.queue;
+  }
+
   /** The platform's back key (and the browser's back button): the top screen may take it over. */
   requestBack(): Promise<void> {
     return this.run(async () => this.goBack('backbutton', 1));
@@ -234,8 +239,9 @@ export class Navigator<S extends ScreenHooks = ScreenHooks> implements Navigatio
 
   /** Hides the tab and unloads every page (relaunch). */
   private closeAll(): void {
+    const tabShown = this.pages.length === 0;
     for (const p of this.pages.splice(0).reverse()) this.call(p, 'onUnload');
-    if (this.activeTab && this.pages.length === 0) this.call(this.activeTab, 'onHide');
+    if (this.activeTab && tabShown) this.call(this.activeTab, 'onHide');
     this.activeTab = null;
   }
 

@@ -1,0 +1,21 @@
+/** The list widgets, usable on every screen without importing them (registered at start). */
+import type { App } from 'vue';
+import LoadMore from './load-more/LoadMore.vue';
+import EmptyView from './empty-view/EmptyView.vue';
+import GoTop from './go-top/GoTop.vue';
+
+export { LoadMore, EmptyView, GoTop };
+
+export function registerWidgets(app: App): void {
+  app.component('load-more', LoadMore);
+  app.component('empty-view', EmptyView);
+  app.component('go-top', GoTop);
+}
+
+declare module 'vue' {
+  interface GlobalComponents {
+    LoadMore: typeof LoadMore;
+    EmptyView: typeof EmptyView;
+    GoTop: typeof GoTop;
+  }
+}
