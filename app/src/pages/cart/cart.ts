@@ -1,0 +1,154 @@
+import { reactive } from 'vue';
+import type { CartIndexData, CartRow } from '@vantrel/contract/domains/checkout';
+import { defineScreen } from '../../common/screen.ts';
+import { fromCents, toCents } from '../../common/money.ts';
+import { writeNewDraft, writePreview, type PreviewRow } from '../../common/order-draft.ts';
+
+export interface CartItem extends CartRow {
+  checked: boolean;
+}
+
+const isOk = (code: unknown) => code === 1 || code === '1';
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    cartList: [] as CartItem[],
+    cartIds: [] as number[],
+    total: '0.00',
+    total_count: 0,
+    discutTotal: '0.00',
+    allChecked: false,
+    empty: false,
+    /** true: checkout mode ("編輯"), false: edit mode ("完成") */
+    pay_status: true,
+    free_shipping: '0.00',
+    is_free_shipping: false,
+  });
+
+  function calcTotal(): void {
+    let count = 0;
+    let goods = 0;
+    let market = 0;
+    // cents × hundredths of a per cent, rounded once at the end
+    let taxRaw = 0;
+    let all = true;
+    const ids: number[] = [];
+    const rows: CartItem[] = [];
+    for (const row of state.cartList) {
+      if (!row.checked) {
+        all = false;
+        continue;
+      }
+      const n = Number(row.goods_num) || 0;
+      count += n;
+      goods += toCents(row.goods_price) * n;
+      market += toCents(row.market_price) * n;
+      taxRaw += toCents(row.goods_price) * toCents(row.tax_rate) * n;
+      ids.push(row.id);
+      rows.push(row);
+    }
+    state.allChecked = all;
+    state.empty = state.cartList.length === 0;
+    state.total_count = count;
+    state.total = fromCents(goods);
+    state.discutTotal = fromCents(market - goods);
+    state.cartIds = ids;
+    state.is_free_shipping = toCents(state.total) >= toCents(state.free_shipping);
+    writePreview(ctx.storage, {
+      goods_list: rows.map((r) => ({ ...r }) as unknown as PreviewRow),
+      goods_price: state.total,
+      total_tax_money: fromCents(Math.floor((taxRaw + 5000) / 10000)),
+    });
+  }
+
+  async function loadData(): Promise<void> {
+    const r = await ctx.api.postJson<CartIndexData>('api/cart/index');
+    const data = r.data && typeof r.data === 'object' ? r.data : null;
+    if (isOk(r.code) && data && Array.isArray(data.goodsList)) state.cartList = data.goodsList.map((row) => ({ ...row, checked: true }));
+    if (data && data.free_shipping !== undefined) state.free_shipping = String(data.free_shipping);
+    calcTotal();
+    ctx.ui.hideLoading();
+  }
+
+  const ticked = () => state.cartList.filter((r) => r.checked).map((r) => r.id);
+
+  return {
+    state,
+    calcTotal,
+    loadData,
+    onLoad() {
+      ctx.title.setTitle('購物車');
+      ctx.ui.showLoading('加載中');
+    },
+    onShow() {
+      state.pay_status = true;
+      ctx.title.setButtonText(0, '編輯');
+      return loadData();
+    },
+    onTitleButtonTap() {
+      state.pay_status = !state.pay_status;
+      ctx.title.setButtonText(0, state.pay_status ? '編輯' : '完成');
+    },
+    toggle(row: CartItem) {
+      row.checked = !row.checked;
+      calcTotal();
+    },
+    checkAll() {
+      const to = !state.allChecked;
+      for (const r of state.cartList) r.checked = to;
+      calcTotal();
+    },
+    async numberChange(row: CartItem, value: number) {
+      if (Number(value) === Number(row.goods_num)) return;
+      const r = await ctx.api.postJson('api/cart/changeNumber', { cart_id: row.id, goods_num: value });
+      if (!isOk(r.code)) return;
+      row.goods_num = Number(value);
+      calcTotal();
+    },
+    async deleteRow(row: CartItem) {
+      const r = await ctx.api.postJson('api/cart/delete', { cart_id: row.id });
+      if (!isOk(r.code)) return;
+      state.cartList = state.cartList.filter((x) => x.id !== row.id);
+      calcTotal();
+    },
+    createOrder() {
+      if (!ticked().length) return ctx.$.$showError('請選擇要結算的商品');
+      writeNewDraft(ctx.storage, { cartIds: ticked(), goodsInfo: {}, buyType: 2, groupId: 0 });
+      void ctx.nav.open('/pages/cart/orderconfirm');
+    },
+    async collectCartItems() {
+      const ids = ticked();
+      if (!ids.length) return ctx.$.$showError('請選擇要收藏的商品');
+      const r = await ctx.api.postJson('api/cart/collect_list', { cart_ids: ids.join(',') });
+      if (!isOk(r.code)) return;
+      ctx.$.$showSuccess(r.msg);
+      await loadData();
+    },
+    async deleteCartItems() {
+      const ids = ticked();
+      if (!ids.length) return ctx.$.$showError('請選擇要刪除的商品');
+      const m = await ctx.ui.modal({ title: '提示', content: '確定刪除商品嗎？', confirmText: '確定', showCancel: true });
+      if (!m.confirm) return;
+      const r = await ctx.api.postJson('api/cart/delete_list', { cart_ids: ids.join(',') });
+      if (!isOk(r.code)) return;
+      ctx.$.$showSuccess(r.msg);
+      await loadData();
+    },
+    async clearCart() {
+      if (!state.cartList.length) return;
+      const m = await ctx.ui.modal({ title: '提示', content: '確定清空購物車？', confirmText: '確定', showCancel: true });
+      if (!m.confirm) return;
+      const r = await ctx.api.postJson('api/cart/clearCart');
+      if (!isOk(r.code)) return;
+      ctx.$.$showError(r.msg);
+      state.cartList = [];
+      calcTotal();
+    },
+    goShopping() {
+      void ctx.nav.openTab('/pages/index/index');
+    },
+    openGoods(row: CartItem) {
+      void ctx.nav.open('/pages/index/goodsdetail?id=' + row.goods_id);
+    },
+  };
+});
