@@ -18,12 +18,22 @@ export interface TestServer {
   login(mobile?: string): Promise<{ token: string; userId: number }>;
 }
 
-export async function testServer(t: TestContext | { after(fn: () => unknown): void }, overrides: Partial<Config> = {}): Promise<TestServer> {
+export interface TestServerOptions {
+  /** Log lines go here (at level info) instead of nowhere. */
+  logStream?: NodeJS.WritableStream;
+  /** Extra routes for the test, added before the app is ready. */
+  routes?: (app: FastifyInstance) => void;
+}
+
+export async function testServer(t: TestContext | { after(fn: () => unknown): void }, overrides: Partial<Config> = {}, opts: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-test-'));
   const config = loadConfig({}, { dataDir, databaseUrl: '', logLevel: 'silent', ...overrides });
   const database = await openDatabase(config);
   await migrate(database.db);
-  const app = await buildApp({ config, database, logger: false });
+  const app = opts.logStream
+    ? await buildApp({ config: { ...config, logLevel: 'info' }, database, logStream: opts.logStream })
+    : await buildApp({ config, database, logger: false });
+  opts.routes?.(app);
   await app.ready();
   t.after(async () => {
     await app.close();
