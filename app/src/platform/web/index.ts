@@ -7,6 +7,7 @@ import { webUi } from './ui.ts';
 import { webPictures } from './pictures.ts';
 import { webServices } from './services.ts';
 import { webPageControl } from './page-host.ts';
+import { installPackage } from './install.ts';
 
 export function platformName(ua: string): PlatformName {
   return /iPhone|iPad|iPod/.test(ua) || (/Macintosh/.test(ua) && typeof navigator !== 'undefined' && navigator.maxTouchPoints > 1) ? 'ios' : 'android';
@@ -28,7 +29,8 @@ function runtime(onQuit: () => void): Runtime {
     platform: platformName(navigator.userAgent),
     launchArguments: () => launchArgumentsOf(location.search),
     openUrl: (url) => void window.open(url, '_blank', 'noopener'),
-    install: async (path) => void window.open(path, '_blank', 'noopener'),
+    // taking the newer web build the server serves; refused (never faked) otherwise
+    install: installPackage,
     quit: onQuit,
     async cacheSize() {
       try {
