@@ -189,7 +189,11 @@ export default defineScreen((ctx) => {
     }
   }
 
+  /** The panel offers "~已賣光啦~" instead of "確定" when the goods' total stock is gone, whatever the selection. */
+  const soldOut = (): boolean => !(Number(state.goodsInfo.store_count) > 0);
+
   async function buy_now(): Promise<void> {
+    if (soldOut()) return;
     const id = goodsId();
     ctx.api.setUrlStorage('?id=' + id);
     const itemId = Number(state.selectSpecItem.item_id) || 0;
@@ -309,6 +313,7 @@ export default defineScreen((ctx) => {
     goService() {
       void ctx.nav.open('/pages/user/service');
     },
+    soldOut,
     /** Whether the tax line shows. */
     hasTax: () => toCents(state.taxMoney) !== 0,
   };
