@@ -1,0 +1,89 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { builtRoutes, journey } from './harness.ts';
+
+const MEMBER_TAB = '/pages/user/index';
+
+test('a new shopper registers with an SMS code, logs out, logs in with the password and lands on the member tab', async (t) => {
+  const { shop, phone } = await journey(t);
+  const { page } = phone;
+  const mobile = '13912340001';
+
+  await phone.open('/pages/public/register');
+  await phone.waitTop('/pages/public/register');
+  await page.fill('input[name=nickname]', '小明');
+  await page.fill('input[name=mobile]', mobile);
+  await page.getByRole('button', { name: '獲取驗證碼' }).click();
+  await page.getByRole('button', { name: /^剩余\d+s$/ }).waitFor();
+  assert.ok(await page.locator('.acct-sms').isDisabled(), 'the button is disabled during the countdown');
+  const [sms] = await shop.outbox(mobile);
+  assert.match(sms.code, /^\d{6}$/);
+
+  await page.fill('input[name=verify_code]', sms.code);
+  const checked = page.waitForResponse((r) => r.url().endsWith('/api/sms/check'));
+  await page.fill('input[name=password]', 'secret12'); // leaving the code field checks it
+  assert.equal((await (await checked).json()).code, 1);
+  await page.fill('input[name=repassword]', 'secret12');
+  await page.locator('.acct-agree .van-switch').click();
+  await page.waitForTimeout(300);
+  await phone.screenshot('accounts-register');
+  await page.getByRole('button', { name: '確定' }).click();
+  await phone.waitTop('/pages/public/login');
+
+  // logged out: no token kept
+  await page.evaluate(() => localStorage.removeItem('vantrel:authcode'));
+  await page.fill('input[name=login_user]', mobile);
+  await page.fill('input[name=login_password]', 'wrong-pass');
+  await page.getByRole('button', { name: '登錄', exact: true }).click();
+  await page.getByText('手機號碼或密碼不正確').waitFor();
+  await page.fill('input[name=login_password]', 'secret12');
+  await phone.screenshot('accounts-login');
+  const loggedIn = page.waitForResponse((r) => r.url().endsWith('/api/user/login'));
+  await page.getByRole('button', { name: '登錄', exact: true }).click();
+  const answer = await (await loggedIn).json();
+  assert.equal(answer.code, 1);
+  const token = await page.evaluate(() => localStorage.getItem('vantrel:authcode'));
+  assert.ok(token && token.includes(answer.data.userinfo.token), 'the token is kept under "authcode"');
+  const me = await shop.api('GET', 'api/whoami', { token: answer.data.userinfo.token });
+  assert.equal(me.code, 1);
+
+  if (builtRoutes().includes(MEMBER_TAB)) {
+    await phone.waitTop(MEMBER_TAB, 5000);
+  } else {
+    // the member tab screen is not built yet: the login screen asks for it, and the shell names it
+    await page.waitForTimeout(2300);
+    t.diagnostic('member tab not built yet: checked the request to open it');
+    assert.ok(phone.warnings.some((w) => w.includes(MEMBER_TAB)), `asked for ${MEMBER_TAB}`);
+  }
+  assert.deepEqual(phone.errors.filter((e) => !/status of 4\d\d/.test(e)), []);
+});
+
+test('WeChat login through the embedded authorisation, finished by binding a mobile number', async (t) => {
+  const { shop, phone } = await journey(t);
+  const { page } = phone;
+  await phone.open('/pages/public/login');
+  await phone.waitTop('/pages/public/login');
+  await page.getByRole('button', { name: '微信登錄' }).click();
+  const sheet = page.frameLocator('.vt-oauth-sheet iframe');
+  await sheet.locator('input[name=nickname]').fill('阿麗');
+  await phone.screenshot('accounts-wechat-sheet');
+  await sheet.getByRole('button', { name: '新建並授權' }).click();
+  await phone.waitTop('/pages/public/bindmobile');
+  assert.match(await phone.top(), /^\/pages\/public\/bindmobile\?tid=[\w-]{20,}&redirect_url=$/);
+
+  const mobile = '13912340002';
+  await page.fill('input[name=mobile]', mobile);
+  await page.getByRole('button', { name: '獲取驗證碼' }).click();
+  await page.getByRole('button', { name: /^剩余\d+s$/ }).waitFor();
+  const [sms] = await shop.outbox(mobile);
+  assert.equal(sms.event, 'bindmobile');
+  await page.fill('input[name=captcha]', sms.code);
+  await page.waitForTimeout(2000); // the toast of the WeChat answer has gone
+  await phone.screenshot('accounts-bindmobile');
+  const bound = page.waitForResponse((r) => r.url().endsWith('/api/user/bind_mobile'));
+  await page.getByRole('button', { name: '確定' }).click();
+  const answer = await (await bound).json();
+  assert.equal(answer.code, 1, answer.msg);
+  assert.equal(answer.data.userinfo.nickname, '阿麗');
+  assert.ok((await page.evaluate(() => localStorage.getItem('vantrel:user_mobile')))?.includes(mobile), 'the mobile number is kept');
+});
