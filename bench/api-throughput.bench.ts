@@ -1,0 +1,63 @@
+/**
+ * The shop server's throughput on the home endpoint against a bare Fastify route answering a
+ * small JSON, measured in the same run on loopback, so the ratio says what the shop's own work
+ * (parsing, token, envelope, queries, hooks) costs whatever the machine. The load runs in worker
+ * threads so that it does not share the servers' event loop.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import Fastify from 'fastify';
+import { endpoints } from '@vantrel/contract';
+import { loadConfig } from '../server/src/config.ts';
+import { migrate, openDatabase } from '../server/src/db/index.ts';
+import { ensureSeeded } from '../server/src/db/seed/index.ts';
+import { buildApp } from '../server/src/app.ts';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
+const CONNECTIONS = 32;
+
+async function load(url: string): Promise<{ rps: number; p99: number; errors: number }> {
+  // a short warm-up so that both sides are measured hot
+  await autocannon({ url, connections: CONNECTIONS, duration: 1, workers: 2 });
+  const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, workers: 2 });
+  return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx };
+}
+
+export async function run(): Promise<Record<string, string | number>> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-bench-'));
+  const config = loadConfig({}, { dataDir, databaseUrl: '', logLevel: 'silent', publicUrl: 'http://127.0.0.1' });
+  const database = await openDatabase(config);
+  const bare = Fastify();
+  bare.get('/bare', async () => ({ code: 1, msg: 'ok', data: { time: Math.floor(Date.now() / 1000) } }));
+  await migrate(database.db);
+  await ensureSeeded(database.db, config);
+  const shop = await buildApp({ config, database, logger: false });
+  try {
+    const target = 'api/index/index' in endpoints ? 'api/index/index' : 'api/ping';
+    const shopUrl = (await shop.listen({ port: 0, host: '127.0.0.1' })) + '/' + target;
+    const bareUrl = (await bare.listen({ port: 0, host: '127.0.0.1' })) + '/bare';
+    const probe = await fetch(shopUrl);
+    const body = (await probe.json()) as { code: number };
+    if (body.code !== 1) throw new Error(`${target} answered code ${body.code}`);
+
+    const b = await load(bareUrl);
+    const s = await load(shopUrl);
+    return {
+      endpoint: target,
+      'bare route, req/s': Math.round(b.rps),
+      [`${target}, req/s`]: Math.round(s.rps),
+      'ratio (shop / bare)': (s.rps / b.rps).toFixed(3),
+      'bare p99 latency, ms': b.p99,
+      'shop p99 latency, ms': s.p99,
+      'errors (shop)': s.errors,
+      settings: `${CONNECTIONS} connections, ${SECONDS} s, loopback`,
+    };
+  } finally {
+    await shop.close();
+    await bare.close();
+    await database.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
