@@ -1,0 +1,54 @@
+import { reactive } from 'vue';
+import type { PaymentOrderInfo } from '@vantrel/contract/domains/checkout';
+import { defineScreen } from '../../common/screen.ts';
+
+const isOk = (code: unknown) => code === 1 || code === '1';
+const isPaid = (code: unknown) => code === 2 || code === '2';
+const HOME = '/pages/index/index';
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    order_sn: '',
+    order_info: { order_amount: '0.00', order_timeout: 0, order_id: 0 } as Pick<PaymentOrderInfo, 'order_amount' | 'order_timeout' | 'order_id'>,
+    pay_code: 'alipay' as const,
+  });
+
+  function refuse(msg: string): void {
+    ctx.$.$showError(msg);
+    ctx.timers.setTimeout(() => void ctx.nav.relaunch(HOME), 1500);
+  }
+
+  return {
+    state,
+    async onLoad(q: Record<string, string>) {
+      if (!q.order_sn) {
+        void ctx.nav.relaunch(HOME);
+        return;
+      }
+      state.order_sn = q.order_sn;
+      state.pay_code = 'alipay';
+      const r = await ctx.api.postJson<PaymentOrderInfo>('api/payment/index', { order_sn: state.order_sn });
+      if (isOk(r.code) && r.data) state.order_info = r.data;
+      else if (isPaid(r.code)) void ctx.nav.replace('/pages/payment/success');
+      else refuse(r.msg);
+    },
+    selectPay() {
+      state.pay_code = 'alipay';
+    },
+    async submit() {
+      const orderId = state.order_info.order_id;
+      const r = await ctx.api.postJson<string>('api/payment/get_orderinfo', { order_sn: state.order_sn, pay_code: state.pay_code });
+      if (isPaid(r.code)) return void ctx.nav.replace('/pages/payment/success');
+      if (!isOk(r.code)) return refuse(r.msg);
+      try {
+        await ctx.services.payment.pay({ provider: state.pay_code, orderInfo: r.data });
+      } catch {
+        // cancelled or failed in the provider's app: the order stays unpaid and may be paid again
+        ctx.$.$showError('订单未付款');
+        return;
+      }
+      ctx.$.$showSuccess('订单付款成功');
+      ctx.timers.setTimeout(() => void ctx.nav.replace('/pages/payment/success?order_id=' + orderId), 2000);
+    },
+  };
+});
