@@ -13,7 +13,12 @@ import { addressRoutes } from './addresses/routes.ts';
 import { checkoutRoutes } from './checkout/routes.ts';
 import { paymentRoutes } from './payment/routes.ts';
 
+import { ordersRoutes } from './orders/routes.ts';
+import { shippingRoutes } from './shipping/routes.ts';
+import { memberRoutes } from './member/routes.ts';
+import { promotionRoutes } from './promotion/routes.ts';
+
 export type ModuleRoutes = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
 
 /** Every domain's routes; add one line per domain. */
-export const modules: ModuleRoutes[] = [coreRoutes, uploadRoutes, publicAccessRoutes, homeRoutes, accountsRoutes, smsRoutes, catalogueRoutes, addToCartRoutes, cartRoutes, addressRoutes, checkoutRoutes, paymentRoutes];
+export const modules: ModuleRoutes[] = [ordersRoutes, shippingRoutes, memberRoutes, promotionRoutes, coreRoutes, uploadRoutes, publicAccessRoutes, homeRoutes, accountsRoutes, smsRoutes, catalogueRoutes, addToCartRoutes, cartRoutes, addressRoutes, checkoutRoutes, paymentRoutes];

@@ -8,6 +8,7 @@ import type { ServiceDef, ServiceEnv, ServiceOf } from './framework.ts';
 import { smsService } from './sms.ts';
 import { pushService } from './push.ts';
 import { wechatService } from './wechat/index.ts';
+import { carrierService } from './carrier/index.ts';
 import { shareService } from './share/index.ts';
 import { alipayService } from './alipay/index.ts';
 import { idcheckService } from './idcheck/service.ts';
@@ -16,6 +17,7 @@ export const serviceDefs = {
   alipay: alipayService,
   idcheck: idcheckService,
   wechat: wechatService,
+  carrier: carrierService,
   sms: smsService,
   push: pushService,
   share: shareService,

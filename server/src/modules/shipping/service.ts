@@ -1,0 +1,185 @@
+/**
+ * Parcels: the shop ships an order in one parcel or several, the carrier's events are kept with
+ * each parcel, and the member tracks them. Shipping and delivery start from a paid order that is
+ * not under a refund, checked again inside their transaction.
+ */
+import type { ExpressData, Parcel } from '@vantrel/contract/domains/orders';
+import type { AppContext } from '../../context.ts';
+import { AppError } from '../../lib/envelope.ts';
+import { mediaUrl } from '../../lib/urls.ts';
+import { nowSec } from '../checkout/rules.ts';
+import { shopTime } from '../orders/present.ts';
+import type { CarrierEvent } from '../../sandbox/carrier/index.ts';
+
+/** The carrier whose events are plain texts rather than records. */
+export const TEXT_TRACE_CARRIER = 'badatong';
+
+export const SHIP_MSG = {
+  notFound: '訂單不存在',
+  unpaid: '訂單未支付，不能發貨',
+  closed: '訂單已關閉，不能發貨',
+  locked: '訂單正在申請退款或售後處理中，不能發貨',
+  nothingLeft: '訂單的商品已全部發貨',
+  cannotSplit: '訂單只剩一種商品未發貨，不能再拆分包裹',
+  notAllShipped: '訂單還有商品未發貨，不能簽收',
+  notShipped: '訂單尚未發貨，不能簽收',
+  changed: '訂單狀態已變更，請重試',
+} as const;
+
+export interface Shipped {
+  orderId: number;
+  shipmentId: number;
+  invoiceNo: string;
+  shippingName: string;
+  /** order lines in this parcel */
+  lines: number;
+  /** true when the order has goods still to ship */
+  partly: boolean;
+}
+
+async function orderBySn(ctx: AppContext, orderSn: string) {
+  const o = await ctx.db.selectFrom('orders').selectAll().where('order_sn', '=', orderSn).executeTakeFirst();
+  if (!o) throw new AppError(SHIP_MSG.notFound);
+  return o;
+}
+
+function shippable(o: { pay_status: number; order_status: number; order_lock: number }): void {
+  if (o.order_status === 101 || o.pay_status === 2) throw new AppError(SHIP_MSG.closed);
+  if (o.pay_status !== 1) throw new AppError(SHIP_MSG.unpaid);
+  if (o.order_lock !== 0 || o.order_status === 99) throw new AppError(SHIP_MSG.locked);
+}
+
+/**
+ * Ships the goods not yet shipped in one parcel; with `split`, only the first half of those rows,
+ * so the order stays partly shipped until the next call.
+ */
+export async function shipOrder(ctx: AppContext, orderSn: string, opts: { split?: boolean; waybill?: string } = {}): Promise<Shipped> {
+  const now = nowSec();
+  const o = await orderBySn(ctx, orderSn);
+  shippable(o);
+  const open = await ctx.db.selectFrom('order_goods').select(['id', 'goods_num']).where('order_id', '=', o.id).where('is_send', '=', 0).orderBy('id').execute();
+  if (!open.length) throw new AppError(SHIP_MSG.nothingLeft);
+  if (opts.split && open.length < 2) throw new AppError(SHIP_MSG.cannotSplit);
+  const parcel = opts.split ? open.slice(0, Math.floor(open.length / 2)) : open;
+  const partly = parcel.length < open.length;
+  // booked before the transaction: the carrier is a peer with its own records
+  const booking = await ctx.services.carrier.book({ reference: o.order_sn, destination: o.region_text, waybill: opts.waybill, now });
+  return ctx.db.transaction().execute(async (trx) => {
+    const r = await trx
+      .updateTable('orders')
+      .set({ shipping_status: partly ? 2 : 1, order_status: 1, shipping_time: now, updated_at: now })
+      .where('id', '=', o.id)
+      .where('pay_status', '=', 1)
+      .where('order_status', 'in', [0, 1])
+      .where('order_lock', '=', 0)
+      .where('shipping_status', 'in', [0, 2])
+      .executeTakeFirst();
+    if (Number(r.numUpdatedRows) !== 1) throw new AppError(SHIP_MSG.changed);
+    const sent = await trx
+      .updateTable('order_goods')
+      .set({ is_send: 1 })
+      .where('order_id', '=', o.id)
+      .where('is_send', '=', 0)
+      .where('id', 'in', parcel.map((l) => l.id))
+      .executeTakeFirst();
+    // a concurrent shipment took some of these rows
+    if (Number(sent.numUpdatedRows) !== parcel.length) throw new AppError(SHIP_MSG.changed);
+    const s = await trx
+      .insertInto('shipments')
+      .values({ order_id: o.id, shipping_code: booking.shipping_code, shipping_name: booking.shipping_name, shipping_img: booking.shipping_img, invoice_no: booking.invoice_no, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('shipment_goods')
+      .values(parcel.map((l) => ({ shipment_id: s.id, rec_id: l.id, goods_num: l.goods_num })))
+      .execute();
+    await trx
+      .insertInto('messages')
+      .values({
+        user_id: o.user_id,
+        msg_type: 10,
+        common_id: o.id,
+        title: partly ? '訂單部分商品已發貨' : '訂單已發貨',
+        msg_content: `您的訂單 ${o.order_sn} ${partly ? '部分商品' : ''}已從香港倉庫發貨，${booking.shipping_name}運單號 ${booking.invoice_no}。`,
+        created_at: now,
+      })
+      .execute();
+    return { orderId: o.id, shipmentId: s.id, invoiceNo: booking.invoice_no, shippingName: booking.shipping_name, lines: parcel.length, partly };
+  });
+}
+
+/**
+ * The carrier hands every parcel over and the order counts as received, as it would once a signed
+ * delivery is reported; after-sales and evaluation open from here.
+ */
+export async function deliverOrder(ctx: AppContext, orderSn: string): Promise<{ orderId: number; parcels: number }> {
+  const now = nowSec();
+  const o = await orderBySn(ctx, orderSn);
+  shippable(o);
+  if (o.shipping_status === 0) throw new AppError(SHIP_MSG.notShipped);
+  if (o.shipping_status === 2) throw new AppError(SHIP_MSG.notAllShipped);
+  const parcels = await ctx.db.selectFrom('shipments').select(['id', 'invoice_no']).where('order_id', '=', o.id).execute();
+  for (const p of parcels) await ctx.services.carrier.deliver?.(p.invoice_no, now);
+  for (const p of parcels) await syncEvents(ctx, p.id, p.invoice_no, now);
+  return ctx.db.transaction().execute(async (trx) => {
+    const r = await trx
+      .updateTable('orders')
+      .set({ shipping_status: 3, order_status: 3, confirm_time: now, updated_at: now })
+      .where('id', '=', o.id)
+      .where('pay_status', '=', 1)
+      .where('shipping_status', '=', 1)
+      .where('order_status', 'in', [0, 1])
+      .where('order_lock', '=', 0)
+      .executeTakeFirst();
+    if (Number(r.numUpdatedRows) !== 1) throw new AppError(SHIP_MSG.changed);
+    await trx
+      .insertInto('messages')
+      .values({ user_id: o.user_id, msg_type: 10, common_id: o.id, title: '訂單已簽收', msg_content: `您的訂單 ${o.order_sn} 已簽收，歡迎評價您購買的商品。`, created_at: now })
+      .execute();
+    return { orderId: o.id, parcels: parcels.length };
+  });
+}
+
+/** Stores the carrier's events the shop has not kept yet; answers every kept event, oldest first. */
+async function syncEvents(ctx: AppContext, shipmentId: number, invoiceNo: string, now: number): Promise<CarrierEvent[]> {
+  const kept = await ctx.db.selectFrom('tracking_events').select(['time', 'context']).where('shipment_id', '=', shipmentId).orderBy('time').orderBy('id').execute();
+  let fresh: CarrierEvent[] = [];
+  try {
+    fresh = (await ctx.services.carrier.track(invoiceNo, now)).slice(kept.length);
+  } catch {
+    // the carrier is unreachable: the events kept so far still answer
+  }
+  if (fresh.length) await ctx.db.insertInto('tracking_events').values(fresh.map((e) => ({ shipment_id: shipmentId, time: e.time, context: e.context }))).execute();
+  return [...kept, ...fresh];
+}
+
+/** "api/shipping/express": the order's parcels, and the carrier and events of the one asked for (id 0: the first). */
+export async function express(ctx: AppContext, userId: number, orderId: number, parcelId: number): Promise<ExpressData> {
+  const o = await ctx.db.selectFrom('orders').select('id').where('id', '=', orderId).where('user_id', '=', userId).where('deleted', '=', 0).executeTakeFirst();
+  if (!o) throw new AppError(SHIP_MSG.notFound);
+  const shipments = await ctx.db.selectFrom('shipments').selectAll().where('order_id', '=', o.id).orderBy('id').execute();
+  const counts = shipments.length
+    ? await ctx.db
+        .selectFrom('shipment_goods')
+        .select(['shipment_id', (eb) => eb.fn.sum<number>('goods_num').as('n')])
+        .where('shipment_id', 'in', shipments.map((s) => s.id))
+        .groupBy('shipment_id')
+        .execute()
+    : [];
+  const deliveryList: Parcel[] = shipments.map((s) => ({
+    id: s.id,
+    shipping_code: s.shipping_code,
+    shipping_name: s.shipping_name,
+    LogisticCode: s.invoice_no,
+    add_time: shopTime(s.created_at),
+    goods_count: Number(counts.find((c) => c.shipment_id === s.id)?.n ?? 0),
+  }));
+  const chosen = shipments.find((s) => s.id === parcelId) ?? shipments[0];
+  if (!chosen) return { deliveryList, info: { shipping_code: '', shipping_name: '', LogisticCode: '', shipping_img: '' }, traces: [] };
+  const events = (await syncEvents(ctx, chosen.id, chosen.invoice_no, nowSec())).reverse();
+  return {
+    deliveryList,
+    info: { shipping_code: chosen.shipping_code, shipping_name: chosen.shipping_name, LogisticCode: chosen.invoice_no, shipping_img: mediaUrl(ctx.config, chosen.shipping_img) },
+    traces: chosen.shipping_code === TEXT_TRACE_CARRIER ? events.map((e) => `${shopTime(e.time)} ${e.context}`) : events.map((e) => ({ time: shopTime(e.time), context: e.context })),
+  };
+}
