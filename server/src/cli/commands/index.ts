@@ -5,4 +5,4 @@ import { settingsCommand } from './settings.ts';
 import { advertCommand, publishVersionCommand } from '../../modules/public-access/commands.ts';
 
 /** Every operator command; add one line per command (`help` is built in). */
-export const commands: Command[] = [shipCommand, deliverCommand, seedCommand, pushCommand, settingsCommand, publishVersionCommand, advertCommand];
+export const commands: Command[] = [seedCommand, pushCommand, settingsCommand, publishVersionCommand, advertCommand];
