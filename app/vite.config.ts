@@ -39,13 +39,26 @@ function vantStyles(): Plugin {
   };
 }
 
-/** Vant's icon font carries a remote fallback; the woff2 inside the CSS is enough, and no request may leave the shop. */
-function noRemoteFont(): Plugin {
+/**
+ * Vant's icon font comes inlined in its CSS with a remote fallback. The fallback goes (no request
+ * may leave the shop), and the inlined font becomes a file of its own, so the entry's styles stay
+ * small and the font loads only when a screen shows one of its glyphs.
+ */
+function iconFontFile(): Plugin {
+  const dir = path.resolve(here, '../node_modules/.vantrel');
   return {
-    name: 'vantrel-no-remote-font',
+    name: 'vantrel-icon-font',
+    enforce: 'pre',
     transform(code, id) {
-      if (!id.includes('vant/es/icon/index.css')) return null;
-      return { code: code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, ''), map: null };
+      if (!id.replace(/\\/g, '/').includes('vant/es/icon/index.css')) return null;
+      let out = code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '');
+      out = out.replace(/url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/, (_m, b64: string) => {
+        fs.mkdirSync(dir, { recursive: true });
+        const file = path.join(dir, 'vant-icon.woff2');
+        fs.writeFileSync(file, Buffer.from(b64, 'base64'));
+        return `url("${path.relative(path.dirname(id.split('?')[0]), file).replace(/\\/g, '/')}")`;
+      });
+      return { code: out, map: null };
     },
   };
 }
@@ -80,7 +93,7 @@ const server = process.env.VANTREL_SERVER ?? 'http://127.0.0.1:8080';
 export default defineConfig({
   root: here,
   base: './',
-  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [rpxInTemplates as never] } } }), vantStyles(), noRemoteFont()],
+  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [rpxInTemplates as never] } } }), vantStyles(), iconFontFile()],
   css: { postcss: { plugins: [rpx()] } },
   build: {
     outDir: 'dist',

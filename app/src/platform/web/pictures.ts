@@ -1,5 +1,4 @@
 /** Picture choosing through a file input (camera capture where asked), shrunk in a canvas. */
-import { showImagePreview } from 'vant';
 import type { ChooseImageOptions, PickedFile, Pictures } from '../types.ts';
 
 const MAX_SIDE = 1600;
@@ -55,7 +54,7 @@ export function webPictures(): Pictures {
     },
     preview(urls, current) {
       const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''));
-      showImagePreview({ images: urls, startPosition: start, closeable: true });
+      void import('./preview.ts').then((m) => m.preview(urls, start));
     },
     async save(url) {
       const a = document.createElement('a');
