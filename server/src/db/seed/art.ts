@@ -326,9 +326,10 @@ export function bannerSvg(b: BannerArt): string {
   const { width: w, height: h, color } = b;
   const fg = ink(color);
   const groups = b.products.map((p, i) => {
-    const s = (h / 750) * (i === 0 ? 1.05 : 0.85);
-    const x = w - (i + 1) * 750 * s * 0.62 - w * 0.02;
-    return productGroup(p, x, h * 0.02 + (i === 0 ? 0 : h * 0.1), s, `p${i}`);
+    const s = (h / 750) * (i === 0 ? 1.05 : 0.72);
+    // the drawings are centred at x 375 of their 750 box
+    const cx = w - h * (i === 0 ? 0.36 : 0.74);
+    return productGroup(p, cx - 375 * s, h * 0.02 + (i === 0 ? 0 : h * 0.2), s, `p${i}`);
   });
   const hs = Math.min(h * 0.17, (w * 0.5) / Math.max(b.headline.length, 5));
   return svg(
@@ -338,7 +339,7 @@ export function bannerSvg(b: BannerArt): string {
 <circle cx="${w * 0.78}" cy="${h * 0.5}" r="${h * 0.48}" fill="#fff" opacity="0.14"/><circle cx="${w * 0.1}" cy="${h * 1.05}" r="${h * 0.35}" fill="#fff" opacity="0.08"/>
 ${groups.reverse().map((g) => g.body).join('')}
 ${text(w * 0.07, h * 0.42, b.headline, hs, fg, { family: CJK, anchor: 'start' })}
-${text(w * 0.07, h * 0.42 + hs * 1.05, b.subline, hs * 0.5, fg, { family: CJK, weight: 400, anchor: 'start', opacity: 0.9 })}
+${text(w * 0.07, h * 0.42 + hs * 1.05, b.subline, Math.min(hs * 0.5, (w * 0.5) / Math.max(b.subline.length, 1)), fg, { family: CJK, weight: 400, anchor: 'start', opacity: 0.9 })}
 ${b.cta ? `<rect x="${w * 0.07}" y="${h * 0.42 + hs * 1.55}" width="${hs * 0.42 * (b.cta.length + 2)}" height="${hs * 0.72}" rx="${hs * 0.36}" fill="${fg}"/>${text(w * 0.07 + hs * 0.21 * (b.cta.length + 2), h * 0.42 + hs * 2.07, b.cta, hs * 0.4, color, { family: CJK })}` : ''}`,
     lin('bn', [[0, shade(color, 0.12)], [1, shade(color, -0.12)]], 1, 1) + groups.map((g) => g.defs).join(''),
   );

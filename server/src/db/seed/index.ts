@@ -245,7 +245,7 @@ async function drawAll(media: MediaWriter, config: Config): Promise<Pictures> {
     );
   const brandColour = (gs: GoodsSeed) => {
     const p = BRANDS.find((b) => b.key === gs.brand)!.palette;
-    return /^#(f|e)/i.test(p.primary) ? p.accent : p.primary;
+    return p.accent;
   };
   const covers = NEWS.map((a, i) => media.picture(`articles/news-${i + 1}.webp`, coverSvg(a, 480, 320), 480));
   const guideCovers = GUIDES.map((a, i) => media.picture(`articles/guide-${i + 1}.webp`, coverSvg(a, 480, 320), 480));
