@@ -10,7 +10,6 @@ import type { OrderTables } from './schema/orders.ts';
 import type { CheckoutExtraTables } from './schema/checkout-extra.ts';
 import type { AccountsExtraTables } from './schema/accounts-extra.ts';
 import type { ShippingExtraTables } from './schema/shipping-extra.ts';
-import type { ShippingExtraTables } from './schema/shipping-extra.ts';
 
 export interface UsersTable {
   id: Generated<number>;

@@ -23,6 +23,8 @@ import {
   PRIVACY_POLICY, PROMOTION_RULE, RECOMMEND_SLIDES, SERVICE_AGREEMENT, WITHDRAWAL_RULES, type ArticleSeed,
 } from './content-data.ts';
 import { MediaWriter } from './render.ts';
+import { CLIENT_VERSION } from '../../modules/public-access/client-version.ts';
+import { ensureDefaultVersion } from '../../modules/public-access/service.ts';
 
 type Trx = Transaction<DB>;
 
@@ -72,6 +74,10 @@ export async function seed(db: Db, config: Config, opts: SeedOptions = {}): Prom
     await seedAccounts(ctx);
     await seedEvaluations(ctx);
   });
+  // the app version the client is built as, published with its package file by the shop's own rule
+  const hadVersion = !(await isEmpty(db, 'app_versions'));
+  await ensureDefaultVersion(db, config, CLIENT_VERSION);
+  if (!hadVersion && !(await isEmpty(db, 'app_versions'))) loaded.push('app_versions');
   const pictures = opts.pictures === false ? 0 : await media.flush();
   return { loaded, pictures };
 }
@@ -101,7 +107,7 @@ function mulberry32(a: number): () => number {
 }
 const between = (rand: () => number, lo: number, hi: number): number => lo + Math.floor(rand() * (hi - lo + 1));
 
-async function isEmpty(trx: Trx, table: keyof DB): Promise<boolean> {
+async function isEmpty(trx: Trx | Db, table: keyof DB): Promise<boolean> {
   const row = await trx.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   return Number(row.n) === 0;
 }
@@ -522,17 +528,6 @@ async function seedContent(ctx: SeedContext): Promise<void> {
   if (await isEmpty(trx, 'hot_keywords')) {
     await trx.insertInto('hot_keywords').values(HOT_KEYWORDS.map((word, i) => ({ word, sort: i }))).execute();
     ctx.loaded.push('hot_keywords');
-  }
-  if (await isEmpty(trx, 'app_versions')) {
-    // the version the client ships with: no update is offered until a newer one is published
-    await trx
-      .insertInto('app_versions')
-      .values([
-        { platform: 'android', version: '1.2.15', url: '', size: 0, notes: '首個版本', created_at: now - 30 * DAY },
-        { platform: 'ios', version: '1.2.15', url: '', size: 0, notes: '首個版本', created_at: now - 30 * DAY },
-      ])
-      .execute();
-    ctx.loaded.push('app_versions');
   }
   if (await isEmpty(trx, 'article_categories')) {
     await trx
