@@ -192,9 +192,9 @@ test('an unknown product: its message, then the home tab after 2000 ms', async (
 test('sharing: two WeChat targets; the link names the sharer only when a mobile is stored; failures show the platform text', async () => {
   const t = await open('/pages/index/goodsdetail?id=9', detail({ specs: true, skus: SKUS }));
   assert.deepEqual(t.ctrl.state.providerList.map((p) => [p.name, p.type]), [['分享到微信好友', undefined], ['分享到微信朋友圈', 'WXSenceTimeline']]);
-  t.ctrl.onTitleButtonTap({ index: 0, text: '' });
+  t.ctrl.onTitleButtonTap({ index: 0 });
   assert.equal(t.ctrl.state.shareShow, true);
-  t.ctrl.onTitleButtonTap({ index: 0, text: '' });
+  t.ctrl.onTitleButtonTap({ index: 0 });
   assert.equal(t.ctrl.state.shareShow, false);
 
   await t.ctrl.share(t.ctrl.state.providerList[0]);

@@ -1,12 +1,13 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { screenTest } from '../../testing.ts';
+import type { RecordedRequest } from '../../platform/testing/index.ts';
 import goodslist from './goodslist.ts';
 
 test('home goods list: bounds go with one request only; chips from getClass on 200 reload at once; sort tabs as the category list', async () => {
   const t = await screenTest(goodslist, '/pages/index/goodslist?type=1', {
     answers: {
-      'api/goods/index': (req) => ({ code: 1, msg: '', data: { goodsList: [{ goods_id: Number(req.data.page) }], isLastPage: false } }),
+      'api/goods/index': (req: RecordedRequest) => ({ code: 1, msg: '', data: { goodsList: [{ goods_id: Number(req.data.page) }], isLastPage: false } }),
       'api/search/getClass': { code: 200, msg: '', data: { classList: [{ id: 1, name: '美妝', level: 1 }], brandList: [{ id: 7, name: 'A' }] } },
     },
   });
