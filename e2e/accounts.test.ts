@@ -1,6 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
 import { builtRoutes, journey } from './harness.ts';
+import { hashPassword } from '../server/src/lib/password.ts';
 
 const MEMBER_TAB = '/pages/user/index';
 
@@ -11,6 +14,7 @@ test('a new shopper registers with an SMS code, logs out, logs in with the passw
 
   await phone.open('/pages/public/register');
   await phone.waitTop('/pages/public/register');
+  await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.name === 'nickname', undefined, { timeout: 2000 });
   await page.fill('input[name=nickname]', '小明');
   await page.fill('input[name=mobile]', mobile);
   await page.getByRole('button', { name: '獲取驗證碼' }).click();
@@ -86,4 +90,40 @@ test('WeChat login through the embedded authorisation, finished by binding a mob
   assert.equal(answer.code, 1, answer.msg);
   assert.equal(answer.data.userinfo.nickname, '阿麗');
   assert.ok((await page.evaluate(() => localStorage.getItem('vantrel:user_mobile')))?.includes(mobile), 'the mobile number is kept');
+});
+
+test('a member who forgot the password sets a new one with an SMS code and logs in with it', async (t) => {
+  const { shop, phone } = await journey(t);
+  const { page } = phone;
+  const mobile = '13912340003';
+  const db = new SQLite(path.join(shop.dataDir, 'shop.sqlite'));
+  const now = Math.floor(Date.now() / 1000);
+  db.prepare('INSERT INTO users (mobile, nickname, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(mobile, '阿明', await hashPassword('oldpass1'), now, now);
+  db.close();
+
+  await phone.open('/pages/public/login');
+  await phone.waitTop('/pages/public/login');
+  await page.getByRole('link', { name: '忘記密碼' }).click();
+  await phone.waitTop('/pages/public/forget');
+  await page.fill('input[name=mobile]', mobile);
+  await page.getByRole('button', { name: '獲取驗證碼' }).click();
+  await page.getByRole('button', { name: /^剩余\d+s$/ }).waitFor();
+  const [sms] = await shop.outbox(mobile);
+  assert.equal(sms.event, 'resetpwd');
+  await page.fill('input[name=captcha]', sms.code);
+  await page.fill('input[name=password]', 'newpass1');
+  await page.fill('input[name=repassword]', 'newpass1');
+  await phone.screenshot('accounts-forget');
+  await page.getByRole('button', { name: '確定' }).click();
+  await phone.waitTop('/pages/public/login');
+
+  assert.equal((await shop.api('POST', 'api/user/login', { account: mobile, password: 'oldpass1' })).code, 0, 'the old password is gone');
+  // the login screen opened over the forgotten-password screen, above the first one
+  const top = page.locator('.vt-layer[data-route="/pages/public/login"]').last();
+  await top.locator('input[name=login_user]').fill(mobile);
+  await top.locator('input[name=login_password]').fill('newpass1');
+  const loggedIn = page.waitForResponse((r) => r.url().endsWith('/api/user/login'));
+  await top.getByRole('button', { name: '登錄', exact: true }).click();
+  assert.equal((await (await loggedIn).json()).code, 1);
+  assert.deepEqual(phone.errors, []);
 });

@@ -6,7 +6,7 @@ export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
 const mobile = (label = '手機號碼') => f.str({ label, min: 1, max: 11, trim: true, pattern: MOBILE_PATTERN });
 const newPassword = (label = '密碼') =>
   f.str({ label, max: 20, pattern: /^[\s\S]{6,}$/, patternMsg: `${label}須為6~20位` });
-const clientId = f.str({ label: '推送標識', optional: true, max: 128, trim: true });
+const clientId = f.str({ label: '推送標識', optional: true, max: 64, trim: true });
 
 /** What a login hands the client: the token it keeps as "authcode", and who it belongs to. */
 export interface UserInfo {

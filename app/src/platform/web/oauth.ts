@@ -67,10 +67,16 @@ function authorize(): Promise<string> {
   });
 }
 
-async function getJson(url: string): Promise<Record<string, unknown>> {
+/** Posts the fields form-encoded: a code or token never stands in an address. */
+async function postForm(url: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
   let body: unknown;
   try {
-    const res = await fetch(url, { credentials: 'omit' });
+    const res = await fetch(url, {
+      method: 'POST',
+      credentials: 'omit',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    });
     body = await res.json();
   } catch {
     throw fail('network');
@@ -87,7 +93,7 @@ const oauth: OAuthService = {
   async login({ provider }) {
     if (provider !== 'weixin') throw fail('provider');
     const code = await authorize();
-    const token = await getJson(sandboxUrl(`sns/oauth2/access_token?code=${encodeURIComponent(code)}`));
+    const token = await postForm(sandboxUrl('sns/oauth2/access_token'), { code });
     const authResult = {
       access_token: text(token.access_token),
       expires_in: text(token.expires_in),
@@ -96,7 +102,7 @@ const oauth: OAuthService = {
       scope: text(token.scope),
       unionid: text(token.unionid),
     };
-    const info = await getJson(sandboxUrl(`sns/userinfo?access_token=${encodeURIComponent(authResult.access_token)}&openid=${encodeURIComponent(authResult.openid)}`));
+    const info = await postForm(sandboxUrl('sns/userinfo'), { access_token: authResult.access_token, openid: authResult.openid });
     const userInfo = {
       openId: text(info.openid),
       nickName: text(info.nickname),

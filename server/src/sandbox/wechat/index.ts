@@ -6,7 +6,7 @@
  * calls; the real adapter asks the provider's user-info call over HTTPS.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { defineService } from '../framework.ts';
@@ -192,14 +192,17 @@ export const wechatService = defineService<WechatAuth>({
       return html(reply, origin, (nonce) => grantedPage({ code, state, origin, nonce }));
     });
 
-    app.get('/sandbox/wechat/sns/oauth2/access_token', async (req) => {
-      const q = req.query as Record<string, unknown>;
-      return auth.exchange(text(q.code, 100));
-    });
+    // the provider's calls take their fields in the query; the app posts them, so that no code
+    // or token stands in an address that a request log records
+    const fieldsOf = (req: FastifyRequest): Record<string, unknown> => ({ ...(req.query as object), ...((req.body as object | null) ?? {}) });
 
-    app.get('/sandbox/wechat/sns/userinfo', async (req) => {
-      const q = req.query as Record<string, unknown>;
-      const identity = await auth.verify(text(q.access_token, 512), text(q.openid, 128));
+    const exchange = async (req: FastifyRequest) => auth.exchange(text(fieldsOf(req).code, 100));
+    app.get('/sandbox/wechat/sns/oauth2/access_token', exchange);
+    app.post('/sandbox/wechat/sns/oauth2/access_token', exchange);
+
+    const userinfo = async (req: FastifyRequest) => {
+      const f = fieldsOf(req);
+      const identity = await auth.verify(text(f.access_token, 512), text(f.openid, 128));
       if (!identity) return { errcode: 40001, errmsg: 'invalid credential, access_token is invalid or not latest' };
       return {
         openid: identity.openid,
@@ -212,7 +215,9 @@ export const wechatService = defineService<WechatAuth>({
         privilege: [],
         unionid: identity.unionid,
       };
-    });
+    };
+    app.get('/sandbox/wechat/sns/userinfo', userinfo);
+    app.post('/sandbox/wechat/sns/userinfo', userinfo);
 
     app.get('/sandbox/wechat/avatar/:file', async (req, reply) => {
       const openid = String((req.params as { file: string }).file).replace(/\.svg$/, '');
