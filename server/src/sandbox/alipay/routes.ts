@@ -30,7 +30,7 @@ function page(o: OrderView, orderString: string, nonce: string): string {
 <title>支付寶收銀台</title>
 <style>
 *{box-sizing:border-box}body{margin:0;font-family:system-ui,"Noto Sans CJK TC",sans-serif;background:#f5f5f5;color:#333}
-header{background:#1677ff;color:#fff;padding:14px 16px;font-size:17px;display:flex;justify-content:space-between;align-items:center}
+header{background:#1677ff;color:#fff;padding:14px 48px;font-size:17px;display:flex;justify-content:center;align-items:center;gap:8px}
 header span{font-size:12px;opacity:.85;border:1px solid rgba(255,255,255,.6);border-radius:4px;padding:1px 6px}
 main{padding:16px}.amount{text-align:center;font-size:40px;font-weight:600;margin:28px 0 24px}.amount small{font-size:22px;margin-right:4px}
 dl{background:#fff;border-radius:10px;margin:0 0 20px;padding:4px 14px}dt{float:left;color:#999;padding:12px 0}dd{margin:0;text-align:right;padding:12px 0;border-bottom:1px solid #f0f0f0;word-break:break-all}
