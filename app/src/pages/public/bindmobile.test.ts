@@ -44,14 +44,16 @@ test('binding: checks, the SMS code of "bindmobile", and the fields sent', async
 });
 
 test('after binding: logged in, then the stack restarts at the target 1500 ms later', async () => {
-  const cases: { redirect: string; route: string; stack: string[] }[] = [
+  const cases: { redirect: string; urlParam?: string; route: string; stack: string[] }[] = [
     { redirect: '', route: 'pages/user/index', stack: ['/pages/user/index'] },
     { redirect: 'pages/cart/cart', route: 'pages/cart/cart', stack: ['/pages/cart/cart'] },
     { redirect: 'pages/user/orderlist', route: 'pages/user/orderlist', stack: ['/pages/user/orderlist'] },
+    { redirect: 'pages/index/goodsdetail', urlParam: '?id=7', route: 'pages/index/goodsdetail', stack: ['/pages/index/goodsdetail?id=7'] },
   ];
   for (const c of cases) {
     const t = await screenTest(bindmobile, `/pages/public/bindmobile?tid=t1&redirect_url=${c.redirect}`, {
       under: ['/pages/user/index', '/pages/public/login'],
+      storage: c.urlParam ? { url_param: c.urlParam } : {},
       answers: { 'api/user/bind_mobile': BOUND },
     });
     Object.assign(t.ctrl.state, { mobile: '13900000001', captcha: '123456' });
@@ -63,6 +65,6 @@ test('after binding: logged in, then the stack restarts at the target 1500 ms la
     assert.equal(t.route(), 'pages/public/bindmobile', c.redirect);
     await t.clock.advance(1);
     assert.equal(t.route(), c.route, c.redirect);
-    assert.deepEqual(t.stack(), c.stack, `${c.redirect}: every other screen closed`);
+    assert.deepEqual(t.client.nav.stack.map((e) => e.url), c.stack, `${c.redirect}: every other screen closed`);
   }
 });
