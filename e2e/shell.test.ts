@@ -1,25 +1,38 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { builtRoutes, journey } from './harness.ts';
-import { routes } from '../app/src/routes.ts';
 
 const built = new Set(builtRoutes());
-// screens that can be opened over others, in the table's order
-const stackable = routes.filter((r) => !r.tab && !r.quit && built.has(r.path)).map((r) => r.path);
+// screens that open over others without a login and leave the back request to the platform
+const stackable = ['/pages/category/search', '/pages/category/brand', '/pages/public/forget', '/pages/index/goodslist'].filter((r) => built.has(r));
 
-test('the shell: loads clean, refuses an unknown hash route, and the browser back is the platform back', async (t) => {
+test('first start: the shell loads clean, the guide leads to the home tab, unknown hash routes open nothing, browser back is the platform back', async (t) => {
   const { phone } = await journey(t);
   await phone.open();
-  await phone.page.waitForTimeout(500);
+  await phone.page.waitForTimeout(300);
   assert.deepEqual(phone.errors, [], 'no console error on start');
-  await phone.screenshot('shell-start');
+
+  let start = await phone.top();
+  if (built.has('/pages/index/guide')) {
+    assert.equal(start, '/pages/index/guide', 'the entry route opens first');
+    await phone.screenshot('first-start-guide');
+    // Android asks for consent at the first start
+    const agree = phone.page.getByRole('button', { name: '同意', exact: true });
+    if (await agree.isVisible({ timeout: 3000 }).catch(() => false)) await agree.click();
+    if (built.has('/pages/index/index')) {
+      await phone.waitTop('/pages/index/index', 20000);
+      await phone.page.waitForTimeout(800);
+      await phone.screenshot('first-start-home');
+      start = await phone.top();
+      assert.equal(await phone.page.locator('.vt-tabbar').isVisible(), true, 'the tab bar shows on a tab');
+    }
+  }
 
   // an unknown route from the address bar opens nothing and the address is put back
-  const before = await phone.top();
   const layers = await phone.page.locator('.vt-layer').count();
   await phone.page.evaluate(() => (location.hash = '#/pages/nowhere/none?id=1'));
   await phone.page.waitForTimeout(400);
-  assert.equal(await phone.top(), before);
+  assert.equal(await phone.top(), start);
   assert.equal(await phone.page.locator('.vt-layer').count(), layers);
   assert.ok(phone.warnings.some((w) => w.includes('/pages/nowhere/none')), 'a console warning names the refused route');
 
@@ -30,12 +43,13 @@ test('the shell: loads clean, refuses an unknown hash route, and the browser bac
   if (b) {
     await phone.page.evaluate((r) => (location.hash = '#' + r), b);
     await phone.waitTop(b);
+    await phone.screenshot('stacked');
     await phone.page.goBack();
     await phone.waitTop(a);
     assert.equal(await phone.page.locator(`.vt-layer[data-route="${b}"]`).count(), 0, 'the closed screen is gone');
   }
   await phone.page.goBack();
-  await phone.waitTop(before.split('?')[0]);
+  await phone.waitTop(start.split('?')[0]);
   assert.equal(await phone.page.locator(`.vt-layer[data-route="${a}"]`).count(), 0);
   assert.deepEqual(phone.errors, []);
 });
