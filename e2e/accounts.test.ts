@@ -67,8 +67,14 @@ test('WeChat login through the embedded authorisation, finished by binding a mob
   const { page } = phone;
   await phone.open('/pages/public/login');
   await phone.waitTop('/pages/public/login');
-  await page.getByRole('button', { name: '微信登錄' }).click();
   const sheet = page.frameLocator('.vt-oauth-sheet iframe');
+  // refusing closes the sheet and sends nothing
+  await page.getByRole('button', { name: '微信登錄' }).click();
+  await sheet.getByRole('button', { name: '拒絕' }).click();
+  await page.getByText('微信登錄授權失敗').waitFor();
+  assert.equal(await page.locator('.vt-oauth-sheet').count(), 0);
+
+  await page.getByRole('button', { name: '微信登錄' }).click();
   await sheet.locator('input[name=nickname]').fill('阿麗');
   await phone.screenshot('accounts-wechat-sheet');
   await sheet.getByRole('button', { name: '新建並授權' }).click();
