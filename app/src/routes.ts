@@ -79,7 +79,7 @@ export const routes: readonly RouteConfig[] = [
   { path: '/pages/cart/idcard', title: '身份證上傳' },
   { path: '/pages/payment/index', title: '收銀臺' },
   { path: '/pages/payment/success', title: 'Vantrel' },
-  { path: '/pages/user/index', title: '個人中心', tab: true, quit: true, titleBarColor: '#f04e3b' },
+  { path: '/pages/user/index', title: '個人中心', tab: true, quit: true, titleBarColor: '#f04e3b', titleTextColor: 'white', buttons: [glyph(0xe6a4, 'left'), glyph(0xe610)] },
   { path: '/pages/user/message', title: '消息列表' },
   { path: '/pages/public/repass', title: '修改密碼' },
   { path: '/pages/public/editProfile', title: '修改資料' },

@@ -17,6 +17,7 @@ export const icons: Record<string, IconDef> = {
   cart: { stroke: ['M3 4h2.2a1 1 0 0 1 1 .8L8 15h10.5a1 1 0 0 0 1-.8l1.3-6.4a1 1 0 0 0-1-1.2H6.6'], fill: ['M9.5 19.5a1.5 1.5 0 1 1-3 0 1.5 1.5 0 0 1 3 0z', 'M19 19.5a1.5 1.5 0 1 1-3 0 1.5 1.5 0 0 1 3 0z'] },
   search: { stroke: ['M10.8 18a7.2 7.2 0 1 0 0-14.4 7.2 7.2 0 0 0 0 14.4z', 'm16 16 4.2 4.2'] },
   back: { stroke: ['M15 5 8 12l7 7'] },
+  update: { stroke: ['M19.5 12a7.5 7.5 0 1 1-2.2-5.3', 'M19.5 4.5v4h-4', 'M12 8.5v5', 'm9.5 11.5 2.5 2.5 2.5-2.5'] },
   top: { stroke: ['M6 5h12', 'M12 20V9', 'm7.5 13.5 4.5-4.5 4.5 4.5'] },
   // tab bar: outline, and a filled form for the selected item
   home: { stroke: ['M4 10.5 12 4l8 6.5V19a1 1 0 0 1-1 1h-4.5v-5.5h-5V20H5a1 1 0 0 1-1-1z'] },
@@ -35,4 +36,5 @@ export const glyphs: Record<number, string> = {
   0xe655: 'share',
   0xe659: 'cart',
   0xe61e: 'search',
+  0xe6a4: 'update',
 };
