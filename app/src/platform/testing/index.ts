@@ -5,6 +5,7 @@
  */
 import type {
   ChooseImageOptions,
+  DownloadState,
   DownloadTask,
   HttpAnswer,
   HttpRequest,
@@ -354,12 +355,21 @@ export class TestHttp implements HttpTransport {
     return { statusCode: 200, data: typeof a === 'string' ? a : JSON.stringify(a), errMsg: '' };
   }
 
+  downloads: string[] = [];
+
+  /** A download that completes on the next turn: connected, one chunk of 100 bytes, finished. */
   download(url: string): DownloadTask {
+    this.downloads.push(url);
     const listeners: ((p: number) => void)[] = [];
+    const states: ((e: DownloadState) => void)[] = [];
     return {
       onProgress: (fn) => void listeners.push(fn),
+      onStateChange: (fn) => void states.push(fn),
       done: Promise.resolve().then(() => {
+        for (const s of states) s({ state: 'connected' });
+        for (const s of states) s({ state: 'receiving', downloadedSize: 100, totalSize: 100 });
         for (const l of listeners) l(100);
+        for (const s of states) s({ state: 'finished' });
         return { statusCode: 200, path: 'memory://' + url.split('/').pop() };
       }),
       abort() {},
