@@ -43,6 +43,7 @@ function authorize(): Promise<string> {
 
     const done = (err: Error | null, code?: string) => {
       window.removeEventListener('message', onMessage);
+      window.removeEventListener('popstate', onBack);
       sheet.remove();
       if (err) reject(err);
       else resolve(code!);
@@ -55,7 +56,10 @@ function authorize(): Promise<string> {
       if (typeof d.code === 'string' && d.code) done(null, d.code);
       else done(fail(d.error ?? 'cancel'));
     };
+    // the browser back leaves the screen that asked: the sheet must not outlive it
+    const onBack = () => done(fail('cancel'));
     window.addEventListener('message', onMessage);
+    window.addEventListener('popstate', onBack);
     sheet.addEventListener('click', (e) => {
       if (e.target === sheet) done(fail('cancel'));
     });
