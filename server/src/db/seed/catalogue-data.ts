@@ -28,7 +28,7 @@ export interface BrandSeed {
 }
 
 export const BRANDS: BrandSeed[] = [
-  { key: 'yukirei', name: '雪嶺', latin: 'Yukirei', origin: 'jp', palette: { primary: '#e6f0f8', secondary: '#ffffff', accent: '#2f6fa7' }, description: '源自北海道的溫和護膚品牌，以天然雪水與氨基酸配方著稱。' },
+  { key: 'yukirei', name: '雪嶺', latin: 'Yukirei', origin: 'jp', palette: { primary: '#d3e3f2', secondary: '#ffffff', accent: '#2f6fa7' }, description: '源自北海道的溫和護膚品牌，以天然雪水與氨基酸配方著稱。' },
   { key: 'hanayeon', name: '花研', latin: 'Hanayeon', origin: 'kr', palette: { primary: '#f6d5df', secondary: '#ffffff', accent: '#c2185b' }, description: '首爾研發的植萃護膚與彩妝，主打積雪草修護與水光肌。' },
   { key: 'lumiere', name: '巴黎之光', latin: 'Lumiere', origin: 'fr', palette: { primary: '#1d1d1f', secondary: '#f3e6c8', accent: '#c9a24a' }, description: '法國格拉斯香氛世家，香水、彩妝與奢華護膚。' },
   { key: 'southern', name: '南十字', latin: 'Southern Cross', origin: 'au', palette: { primary: '#1b7f5c', secondary: '#f4f8ee', accent: '#f2b632' }, description: '澳洲 TGA 認證的營養保健品牌，魚油與維生素全線 GMP 生產。' },
