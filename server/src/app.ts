@@ -29,6 +29,7 @@ const BAD_REQUEST_MSG = '請求格式不正確';
 
 /** Refusals for requests the parsers could not read; the app shows `msg` only on status 200. */
 function clientErrorMsg(status: number, code: string | undefined): string {
+  if (code === 'FST_FILES_LIMIT') return '每次只能上傳一張圖片';
   if (status === 413 || code === 'FST_REQ_FILE_TOO_LARGE') return '提交的內容過大';
   if (status === 415) return '不支持的請求格式';
   return BAD_REQUEST_MSG;

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { loadConfig } from './config.ts';
 import { migrate, openDatabase } from './db/index.ts';
 import { buildApp } from './app.ts';
@@ -10,6 +11,15 @@ await ensureSeeded(database.db, config);
 const app = await buildApp({ config, database });
 await app.listen({ port: config.port, host: config.host });
 console.log(`Vantrel shop: ${config.publicUrl}/  (API at ${config.publicUrl}/api/)`);
+
+// a phone on the same network needs the machine's own address, and pictures need PUBLIC_URL to match
+if (config.host === '0.0.0.0' && /\/\/(localhost|127\.)/.test(config.publicUrl)) {
+  const lan = Object.values(os.networkInterfaces())
+    .flat()
+    .filter((a) => a && a.family === 'IPv4' && !a.internal)
+    .map((a) => a!.address);
+  if (lan.length) console.log(`From a phone on the same network: PUBLIC_URL=http://${lan[0]}:${config.port} npm start, then open http://${lan[0]}:${config.port}/`);
+}
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.on(sig, () => {

@@ -91,6 +91,13 @@ test('uploads refuse what is not a picture, too large, without a token or withou
     assert.equal(r.code, code, label);
     assert.match(r.msg, msg, label);
   }
+  const two = await upload(s, '/api/upload/upload', [
+    { name: 'token', value: token },
+    { name: 'file', value: png, filename: 'a.png' },
+    { name: 'file', value: png, filename: 'b.png' },
+  ]);
+  assert.equal(two.code, 0);
+  assert.match(two.msg, /一張/);
   const plain = await s.app.inject({ method: 'POST', url: '/api/upload/upload', payload: { token } });
   assert.equal(plain.json().code, 0);
   assert.deepEqual(storedFiles(s.dataDir), []);
