@@ -104,12 +104,8 @@ export interface ShopSettingsTable {
   updated_at: number;
 }
 
-/** Names of the seeded shop settings, with their meaning. */
+/** Names of the seeded shop settings, with their meaning. Checkout's amounts and limits are rules in code (modules/checkout/rules.ts), not settings. */
 export const SHOP_SETTING = {
-  /** order goods total (cents) from which delivery is free */
-  freeShipping: 'free_shipping',
-  /** delivery charge (cents) below that total */
-  shippingFee: 'shipping_fee',
   /** HK$ for one renminbi, decimal text, e.g. "1.0870" */
   cnyRate: 'cny_rate',
   /** withdrawable amounts in renminbi, comma-separated */
@@ -122,16 +118,6 @@ export const SHOP_SETTING = {
   promotionRule: 'promotion_rule',
   /** HTML */
   aboutUs: 'aboutus',
-  /** points per HK$1 of deduction */
-  pointsPerHkd: 'points_per_hkd',
-  /** largest share (per cent) of the goods amount points may pay */
-  pointsMaxPercent: 'points_max_percent',
-  /** points given per HK$1 paid */
-  pointsPerHkdPaid: 'points_per_hkd_paid',
-  /** identity checks a member may make per day */
-  idcardDailyChecks: 'idcard_daily_checks',
-  /** minutes an unpaid order waits before it is closed */
-  payTimeoutMinutes: 'pay_timeout_minutes',
   /** days after delivery before frozen commission becomes available */
   commissionFreezeDays: 'commission_freeze_days',
   /** service-account QR code picture */

@@ -285,19 +285,12 @@ const AVATAR_COLOURS = ['#ef9a9a', '#90caf9', '#a5d6a7', '#ffcc80', '#ce93d8', '
 
 async function seedSettings(ctx: SeedContext): Promise<void> {
   const values: Record<string, string> = {
-    [SHOP_SETTING.freeShipping]: String(cents(299)),
-    [SHOP_SETTING.shippingFee]: String(cents(30)),
     [SHOP_SETTING.cnyRate]: '1.0870',
     [SHOP_SETTING.cashBaseNumbers]: '100,200,500,1000,2000',
     [SHOP_SETTING.withdrawalRules]: WITHDRAWAL_RULES,
     [SHOP_SETTING.commissionRule]: COMMISSION_RULE,
     [SHOP_SETTING.promotionRule]: PROMOTION_RULE,
     [SHOP_SETTING.aboutUs]: ABOUT_US,
-    [SHOP_SETTING.pointsPerHkd]: '100',
-    [SHOP_SETTING.pointsMaxPercent]: '20',
-    [SHOP_SETTING.pointsPerHkdPaid]: '1',
-    [SHOP_SETTING.idcardDailyChecks]: '5',
-    [SHOP_SETTING.payTimeoutMinutes]: '30',
     [SHOP_SETTING.commissionFreezeDays]: '7',
     [SHOP_SETTING.mpImage]: ctx.plan.mpImage,
     [SHOP_SETTING.promoteImage]: ctx.plan.promoteImage,
