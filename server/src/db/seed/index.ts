@@ -3,6 +3,7 @@
  * drawn and rendered locally. Every section is loaded only into empty tables, in one
  * transaction, so running the seed again adds nothing twice; pictures missing on disk are drawn again.
  */
+import os from 'node:os';
 import path from 'node:path';
 import QRCode from 'qrcode';
 import { sql, type Transaction } from 'kysely';
@@ -53,7 +54,8 @@ export async function ensureSeeded(db: Db, config: Config, opts: SeedOptions = {
 /** `npm run seed`: fills what is missing of the demo shop; safe to repeat. */
 export async function seed(db: Db, config: Config, opts: SeedOptions = {}): Promise<SeedReport> {
   const now = opts.now ?? Math.floor(Date.now() / 1000);
-  const media = new MediaWriter(path.join(config.dataDir, 'media'));
+  // test runs start many fresh shops: they share drawn pictures through the temp folder
+  const media = new MediaWriter(path.join(config.dataDir, 'media'), process.env.NODE_ENV === 'test' ? path.join(os.tmpdir(), 'vantrel-seed-pictures') : undefined);
   const plan = await drawAll(media, config);
   const passwordHash = await hashPassword(config.demoPassword);
   const regions = await loadRegions();

@@ -6,6 +6,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 interface Job {
+  key: string;
   file: string;
   svg: string;
   width: number;
@@ -22,7 +23,14 @@ export class MediaWriter {
   private readonly bySvg = new Map<string, string>();
   private readonly raw: { file: string; data: Buffer }[] = [];
 
-  constructor(private readonly mediaRoot: string) {}
+  /**
+   * @param cacheDir where drawn pictures are kept by content, shared between shops (tests start
+   *   many fresh shops; copying a picture is far cheaper than drawing it again)
+   */
+  constructor(
+    private readonly mediaRoot: string,
+    private readonly cacheDir?: string,
+  ) {}
 
   /** Plans a picture and answers its stored path. `rel` is relative to /media, e.g. "goods/3-1.webp". */
   picture(rel: string, svg: string, width: number): string {
@@ -31,7 +39,7 @@ export class MediaWriter {
     if (known) return known;
     const stored = `/media/${rel}`;
     this.bySvg.set(key, stored);
-    this.jobs.push({ file: path.join(this.mediaRoot, rel), svg, width, format: rel.endsWith('.png') ? 'png' : 'webp' });
+    this.jobs.push({ key, file: path.join(this.mediaRoot, rel), svg, width, format: rel.endsWith('.png') ? 'png' : 'webp' });
     return stored;
   }
 
@@ -52,13 +60,20 @@ export class MediaWriter {
       fs.mkdirSync(dir, { recursive: true });
     }
     for (const r of this.raw) if (!fs.existsSync(r.file)) writeAtomic(r.file, r.data);
+    if (this.cacheDir) fs.mkdirSync(this.cacheDir, { recursive: true });
     let next = 0;
     const worker = async (): Promise<void> => {
       while (next < todo.length) {
         const job = todo[next++];
+        const cached = this.cacheDir && path.join(this.cacheDir, `${job.key}.${job.format}`);
+        if (cached && fs.existsSync(cached)) {
+          fs.copyFileSync(cached, job.file);
+          continue;
+        }
         const img = sharp(Buffer.from(job.svg), { density: 72 }).resize({ width: job.width });
         const data = job.format === 'png' ? await img.png({ compressionLevel: 8 }).toBuffer() : await img.webp({ quality: 82, effort: 2 }).toBuffer();
         writeAtomic(job.file, data);
+        if (cached) writeAtomic(cached, data);
       }
     };
     // sharp runs each render on libuv's pool; a few more workers than cores keeps it busy
@@ -68,7 +83,8 @@ export class MediaWriter {
 }
 
 function writeAtomic(file: string, data: Buffer): void {
-  const tmp = `${file}.${process.pid}.tmp`;
+  // several processes may write the same cache entry at once: each renames its own whole file
+  const tmp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
   fs.writeFileSync(tmp, data);
   fs.renameSync(tmp, file);
 }
