@@ -15,7 +15,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const shotsDir = process.env.SHOTS_DIR ?? path.join(repoRoot, '.tmp', 'shots');
@@ -126,6 +126,8 @@ export interface Phone {
   open(route?: string): Promise<void>;
   /** The top screen's address as the shell mirrors it in the hash, e.g. "/pages/index/index". */
   top(): Promise<string>;
+  /** The top screen's layer: look for controls inside it (screens below stay in the page, hidden from roles). */
+  screen(): Locator;
   /** Waits until the top screen is the given route (path, or path with query). */
   waitTop(route: string, ms?: number): Promise<void>;
   /** A screenshot of the phone, saved under shotsDir; returns its path. */
@@ -179,6 +181,7 @@ export async function openPhone(shop: Shop): Promise<Phone> {
       await page.waitForFunction(() => !document.getElementById('splash'), undefined, { timeout: 15000 });
     },
     top,
+    screen: () => page.locator('.vt-layer:not([inert])').last(),
     async waitTop(route, ms = 10000) {
       await page.waitForFunction(
         (r) => {
