@@ -6,7 +6,7 @@
  */
 import type { PushEvent, PushMessage, PushService } from '../types.ts';
 
-const ID_KEY = 'vantrel:push-client-id';
+const ID_KEY = 'vantrel-push:client-id';
 const BANNER_MS = 4000;
 const RETRY_MS = 10_000;
 
