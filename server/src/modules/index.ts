@@ -12,7 +12,6 @@ import { cartRoutes } from './cart/routes.ts';
 import { addressRoutes } from './addresses/routes.ts';
 import { checkoutRoutes } from './checkout/routes.ts';
 import { paymentRoutes } from './payment/routes.ts';
-
 import { ordersRoutes } from './orders/routes.ts';
 import { shippingRoutes } from './shipping/routes.ts';
 import { memberRoutes } from './member/routes.ts';
@@ -21,4 +20,21 @@ import { promotionRoutes } from './promotion/routes.ts';
 export type ModuleRoutes = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
 
 /** Every domain's routes; add one line per domain. */
-export const modules: ModuleRoutes[] = [ordersRoutes, shippingRoutes, memberRoutes, promotionRoutes, coreRoutes, uploadRoutes, publicAccessRoutes, homeRoutes, accountsRoutes, smsRoutes, catalogueRoutes, addToCartRoutes, cartRoutes, addressRoutes, checkoutRoutes, paymentRoutes];
+export const modules: ModuleRoutes[] = [
+  coreRoutes,
+  uploadRoutes,
+  publicAccessRoutes,
+  homeRoutes,
+  accountsRoutes,
+  smsRoutes,
+  catalogueRoutes,
+  addToCartRoutes,
+  cartRoutes,
+  addressRoutes,
+  checkoutRoutes,
+  paymentRoutes,
+  ordersRoutes,
+  shippingRoutes,
+  memberRoutes,
+  promotionRoutes,
+];
