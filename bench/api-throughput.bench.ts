@@ -44,14 +44,18 @@ export async function run(): Promise<Record<string, string | number>> {
 
     const b = await load(bareUrl);
     const s = await load(shopUrl);
+    // the shop's pipeline alone (hooks, token step, envelope): what every endpoint pays
+    const p = target === 'api/ping' ? s : await load(shopUrl.replace(target, 'api/ping'));
     return {
       endpoint: target,
       'bare route, req/s': Math.round(b.rps),
       [`${target}, req/s`]: Math.round(s.rps),
       'ratio (shop / bare)': (s.rps / b.rps).toFixed(3),
+      'api/ping, req/s': Math.round(p.rps),
+      'ratio (api/ping / bare)': (p.rps / b.rps).toFixed(3),
       'bare p99 latency, ms': b.p99,
       'shop p99 latency, ms': s.p99,
-      'errors (shop)': s.errors,
+      'errors (shop)': s.errors + p.errors,
       settings: `${CONNECTIONS} connections, ${SECONDS} s, loopback`,
     };
   } finally {
