@@ -10,6 +10,7 @@ import type { OrderTables } from './schema/orders.ts';
 import type { CheckoutExtraTables } from './schema/checkout-extra.ts';
 import type { AccountsExtraTables } from './schema/accounts-extra.ts';
 import type { ShippingExtraTables } from './schema/shipping-extra.ts';
+import type { CatalogueExtraTables } from './schema/catalogue-extra.ts';
 
 export interface UsersTable {
   id: Generated<number>;
@@ -91,4 +92,4 @@ export interface SandboxTables {
   push_outbox: PushOutboxTable;
 }
 
-export interface DB extends CoreTables, SandboxTables, CatalogueTables, ContentTables, MemberTables, OrderTables, CheckoutExtraTables, AccountsExtraTables, ShippingExtraTables {}
+export interface DB extends CoreTables, SandboxTables, CatalogueTables, ContentTables, MemberTables, OrderTables, CheckoutExtraTables, AccountsExtraTables, ShippingExtraTables, CatalogueExtraTables {}

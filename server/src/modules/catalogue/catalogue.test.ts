@@ -115,6 +115,11 @@ test('search pages through a larger catalogue and sees goods added while it runs
   const fresh = await addGoods(s.database.db, { name: '新到面膜', price: 500 });
   const r = await c.post('api/search/getGoodsList', { keyword: '新到' });
   assert.deepEqual(r.data.goodsList.map((g: { goods_id: number }) => g.goods_id), [fresh]);
+  // a change made outside the shop's code (an operator command, a migration) is seen at once too
+  await s.database.db.updateTable('goods').set({ is_on_sale: 0 }).where('id', '=', fresh).execute();
+  assert.deepEqual((await c.post('api/search/getGoodsList', { keyword: '新到' })).data.goodsList, []);
+  await s.database.db.updateTable('categories').set({ name: '臉部面膜' }).where('id', '=', face).execute();
+  assert.equal((await c.post('api/search/getGoodsList', { keyword: '脸部' })).data.goodsList.length, 10);
   const cls = await c.get('api/search/getClass', { keyword: '面膜' });
   assert.equal(cls.code, 200);
   assert.deepEqual(cls.data.classList.map((x: { level: number }) => x.level), [1, 2]);

@@ -1,6 +1,5 @@
 /** The catalogue's reads. Only goods on sale and shown categories and brands reach a shopper. */
 import type { Db } from '../../db/index.ts';
-import type { CardRow } from './present.ts';
 
 export const topCategories = (db: Db) =>
   db.selectFrom('categories').select(['id', 'name']).where('level', '=', 1).where('is_show', '=', 1).orderBy('sort').orderBy('id').execute();
@@ -17,11 +16,6 @@ export const childCategories = (db: Db, parentId: number) =>
 
 export const categoryById = (db: Db, id: number) =>
   db.selectFrom('categories').select(['id', 'name', 'level', 'is_show']).where('id', '=', id).executeTakeFirst();
-
-export const categoriesByIds = (db: Db, ids: number[]) =>
-  ids.length
-    ? db.selectFrom('categories').select(['id', 'name', 'level', 'sort']).where('id', 'in', ids).where('is_show', '=', 1).execute()
-    : Promise.resolve([]);
 
 export function firstSlide(db: Db, position: string, at: number) {
   return db
@@ -42,11 +36,6 @@ export const hotWords = (db: Db, limit: number) =>
 export const shownBrands = (db: Db) =>
   db.selectFrom('brands').select(['id', 'name', 'sort']).where('is_show', '=', 1).orderBy('sort').orderBy('id').execute();
 
-export const brandsByIds = (db: Db, ids: number[]) =>
-  ids.length
-    ? db.selectFrom('brands').select(['id', 'name', 'sort']).where('id', 'in', ids).where('is_show', '=', 1).execute()
-    : Promise.resolve([]);
-
 export const brandById = (db: Db, id: number) =>
   db.selectFrom('brands').select(['id', 'is_show']).where('id', '=', id).executeTakeFirst();
 
@@ -61,19 +50,6 @@ export const brandGoods = (db: Db, brandId: number, limit: number) =>
     .orderBy('id', 'desc')
     .limit(limit)
     .execute();
-
-const cardColumns = [
-  'id', 'goods_name', 'original_img', 'origin_place', 'origin_place_icon', 'shipping_desc', 'shop_price', 'market_price',
-  'goods_tag', 'good_eval_rate',
-] as const;
-
-/** The cards of the given goods, in the order given. */
-export async function cardRows(db: Db, ids: number[]): Promise<CardRow[]> {
-  if (!ids.length) return [];
-  const rows = await db.selectFrom('goods').select(cardColumns).where('id', 'in', ids).execute();
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  return ids.map((id) => byId.get(id)).filter((r): r is CardRow => !!r);
-}
 
 export const goodsById = (db: Db, id: number) => db.selectFrom('goods').selectAll().where('id', '=', id).executeTakeFirst();
 

@@ -44,6 +44,8 @@ export interface SearchDoc {
 
 interface Entry {
   doc: SearchDoc;
+  /** Every text below joined: one look tells a miss, which most goods are. */
+  all: string;
   name: string;
   keywords: string;
   brand: string;
@@ -91,17 +93,51 @@ function scoreTerm(e: Entry, t: string): number {
   return s ? s + other / 5 : other;
 }
 
+/** The one- and two-character pieces of a text, each once. */
+function grams(text: string): Set<string> {
+  const chars = [...text];
+  const out = new Set<string>();
+  for (let i = 0; i < chars.length; i++) {
+    out.add(chars[i]);
+    if (i + 1 < chars.length) out.add(chars[i] + chars[i + 1]);
+  }
+  return out;
+}
+
 export class SearchIndex {
   private readonly entries: Entry[];
+  /** Piece → the entries whose texts hold it, ascending: a term is looked for only where its rarest piece is. */
+  private readonly postings = new Map<string, number[]>();
 
-  constructor(docs: SearchDoc[]) {
-    this.entries = docs.map((doc) => ({
-      doc,
-      name: fold(doc.name),
-      keywords: fold(doc.keywords),
-      brand: fold(doc.brandName),
-      cats: doc.categoryNames.map(fold).join('|'),
-    }));
+  /** `folder` may remember folded texts between rebuilds; it must give what `fold` gives. */
+  constructor(docs: SearchDoc[], folder: (text: string) => string = fold) {
+    this.entries = docs.map((doc) => {
+      const e = { doc, all: '', name: folder(doc.name), keywords: folder(doc.keywords), brand: folder(doc.brandName), cats: doc.categoryNames.map(folder).join('|') };
+      e.all = `${e.name}|${e.keywords}|${e.brand}|${e.cats}`;
+      return e;
+    });
+    this.entries.forEach((e, i) => {
+      for (const g of grams(e.all)) {
+        const list = this.postings.get(g);
+        if (list) list.push(i);
+        else this.postings.set(g, [i]);
+      }
+    });
+  }
+
+  /** The entries that may hold every term: those of the rarest piece of any term. */
+  private candidates(ts: string[]): number[] {
+    let best: number[] | null = null;
+    for (const t of ts) {
+      const chars = [...t];
+      const pieces = chars.length === 1 ? chars : chars.slice(0, -1).map((c, i) => c + chars[i + 1]);
+      for (const p of pieces) {
+        const list = this.postings.get(p) ?? [];
+        if (!best || list.length < best.length) best = list;
+        if (!best.length) return best;
+      }
+    }
+    return best ?? [];
   }
 
   get size(): number {
@@ -114,10 +150,11 @@ export class SearchIndex {
     if (!ts.length) return this.entries.map((e) => ({ doc: e.doc, score: 0 }));
     const whole = ts.join('');
     const out: Hit[] = [];
-    for (const e of this.entries) {
+    for (const i of this.candidates(ts)) {
+      const e = this.entries[i];
       let score = 0;
       for (const t of ts) {
-        const s = scoreTerm(e, t);
+        const s = e.all.includes(t) ? scoreTerm(e, t) : 0;
         if (!s) {
           score = 0;
           break;

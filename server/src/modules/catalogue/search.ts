@@ -1,59 +1,69 @@
 /**
- * The search index of one database, rebuilt when the catalogue changes. A cheap aggregate over
- * the goods, brands and categories tells whether anything a search reads has moved (an operator
- * command, a sale, a price change), so a running server never answers from a stale index.
+ * The search index of one database, rebuilt when the catalogue changes. Triggers move one
+ * counter (`catalogue_version`) on every change a search reads, whoever writes it, so a request
+ * reads a single row to know the index is current. A rebuild reuses the folded texts of goods
+ * that did not change, so a new price or a sale costs a reload of the rows, not a re-fold.
  */
-import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
-import { SearchIndex, type SearchDoc } from './search-index.ts';
+import type { CardRow } from './present.ts';
+import { SearchIndex, fold, type SearchDoc } from './search-index.ts';
 
-interface Cached {
-  signature: string;
+export interface CategoryMeta {
+  id: number;
+  name: string;
+  level: number;
+  sort: number;
+  shown: boolean;
+}
+
+export interface BrandMeta {
+  id: number;
+  name: string;
+  sort: number;
+  shown: boolean;
+}
+
+export interface Catalogue {
+  version: number;
   index: SearchIndex;
+  /** What a product card shows, by goods id: a page of results needs no query. */
+  cards: Map<number, CardRow>;
+  categories: Map<number, CategoryMeta>;
+  brands: Map<number, BrandMeta>;
+  /** Folded texts of this build, handed to the next one. */
+  folded: Map<string, string>;
 }
 
-const cache = new WeakMap<Db, Cached>();
-const building = new WeakMap<Db, Promise<Cached>>();
+const cache = new WeakMap<Db, Catalogue>();
+const building = new WeakMap<Db, Promise<Catalogue>>();
 
-async function signature(db: Db): Promise<string> {
-  const n = (e: string) => sql.raw(`coalesce(${e}, 0)`);
-  const r = await sql<Record<string, number | string>>`
-    select
-      (select count(*) from goods) as gn,
-      (select ${n('max(updated_at)')} from goods) as gu,
-      (select ${n('sum(sales_sum)')} from goods) as gs,
-      (select ${n('sum(shop_price)')} from goods) as gp,
-      (select ${n('sum(is_on_sale * id)')} from goods) as go,
-      (select ${n('sum(sort)')} from goods) as gw,
-      (select count(*) from brands) as bn,
-      (select ${n('sum(length(name) * id)')} from brands) as bl,
-      (select count(*) from categories) as cn,
-      (select ${n('sum(length(name) * id)')} from categories) as cl
-  `.execute(db);
-  return Object.values(r.rows[0]).join(':');
+async function currentVersion(db: Db): Promise<number> {
+  const r = await db.selectFrom('catalogue_version').select('version').where('id', '=', 1).executeTakeFirst();
+  return Number(r?.version ?? 0);
 }
 
-async function load(db: Db, sig: string): Promise<Cached> {
-  const [goods, cats] = await Promise.all([
+async function load(db: Db, version: number, prev: Catalogue | undefined): Promise<Catalogue> {
+  const [goods, cats, brands] = await Promise.all([
     db
       .selectFrom('goods')
-      .leftJoin('brands', 'brands.id', 'goods.brand_id')
       .select([
-        'goods.id', 'goods.goods_name', 'goods.keywords', 'goods.brand_id', 'goods.cat_id_1', 'goods.cat_id_2', 'goods.cat_id_3',
-        'goods.shop_price', 'goods.sales_sum', 'goods.sort', 'goods.created_at', 'goods.is_new', 'goods.is_hot', 'goods.is_recommend',
-        'brands.name as brand_name',
+        'id', 'goods_name', 'keywords', 'brand_id', 'cat_id_1', 'cat_id_2', 'cat_id_3', 'shop_price', 'sales_sum', 'sort', 'created_at',
+        'is_new', 'is_hot', 'is_recommend', 'original_img', 'origin_place', 'origin_place_icon', 'shipping_desc', 'market_price', 'goods_tag',
+        'good_eval_rate',
       ])
-      .where('goods.is_on_sale', '=', 1)
+      .where('is_on_sale', '=', 1)
       .execute(),
-    db.selectFrom('categories').select(['id', 'name']).execute(),
+    db.selectFrom('categories').select(['id', 'name', 'level', 'sort', 'is_show']).execute(),
+    db.selectFrom('brands').select(['id', 'name', 'sort', 'is_show']).execute(),
   ]);
-  const catName = new Map(cats.map((c) => [c.id, c.name]));
+  const categories = new Map(cats.map((c) => [c.id, { id: c.id, name: c.name, level: c.level, sort: c.sort, shown: c.is_show === 1 }]));
+  const brandMap = new Map(brands.map((b) => [b.id, { id: b.id, name: b.name, sort: b.sort, shown: b.is_show === 1 }]));
   const docs: SearchDoc[] = goods.map((g) => ({
     id: g.id,
     name: g.goods_name,
     keywords: g.keywords,
-    brandName: g.brand_name ?? '',
-    categoryNames: [g.cat_id_1, g.cat_id_2, g.cat_id_3].map((id) => (id ? catName.get(id) ?? '' : '')).filter(Boolean),
+    brandName: g.brand_id ? brandMap.get(g.brand_id)?.name ?? '' : '',
+    categoryNames: [g.cat_id_1, g.cat_id_2, g.cat_id_3].map((id) => (id ? categories.get(id)?.name ?? '' : '')).filter(Boolean),
     cat1: g.cat_id_1 ?? 0,
     cat2: g.cat_id_2 ?? 0,
     cat3: g.cat_id_3 ?? 0,
@@ -66,20 +76,33 @@ async function load(db: Db, sig: string): Promise<Cached> {
     isHot: g.is_hot === 1,
     isRecommend: g.is_recommend === 1,
   }));
-  return { signature: sig, index: new SearchIndex(docs) };
+  const before = prev?.folded ?? new Map<string, string>();
+  const folded = new Map<string, string>();
+  const folder = (text: string) => {
+    let v = folded.get(text) ?? before.get(text);
+    if (v === undefined) v = fold(text);
+    folded.set(text, v);
+    return v;
+  };
+  const cards = new Map<number, CardRow>(goods.map((g) => [g.id, g]));
+  return { version, index: new SearchIndex(docs, folder), cards, categories, brands: brandMap, folded };
 }
 
-export async function searchIndex(db: Db): Promise<SearchIndex> {
-  const sig = await signature(db);
+export async function catalogue(db: Db): Promise<Catalogue> {
+  const version = await currentVersion(db);
   const have = cache.get(db);
-  if (have && have.signature === sig) return have.index;
+  if (have && have.version === version) return have;
   // one rebuild at a time: requests arriving meanwhile wait for it instead of building their own
   let pending = building.get(db);
   if (!pending) {
-    pending = load(db, sig).finally(() => building.delete(db));
+    pending = load(db, version, have).finally(() => building.delete(db));
     building.set(db, pending);
   }
   const built = await pending;
-  cache.set(db, built);
-  return built.index;
+  if (!cache.get(db) || cache.get(db)!.version <= built.version) cache.set(db, built);
+  return built;
+}
+
+export async function searchIndex(db: Db): Promise<SearchIndex> {
+  return (await catalogue(db)).index;
 }

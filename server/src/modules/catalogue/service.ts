@@ -4,9 +4,9 @@ import type {
 import type { AppContext } from '../../context.ts';
 import { AppError } from '../../lib/envelope.ts';
 import { mediaUrl } from '../../lib/urls.ts';
-import { card, dateText, goodsRoute, moneyArr, moneyText, rateText, textList } from './present.ts';
+import { card, dateText, goodsRoute, moneyArr, moneyText, rateText, textList, type CardRow } from './present.ts';
 import * as repo from './repository.ts';
-import { searchIndex } from './search.ts';
+import { catalogue, type Catalogue } from './search.ts';
 import { sortOrder, type Hit, type SearchDoc, type SearchQuery } from './search-index.ts';
 
 /** Cards per page of both goods lists; the client never sends a page size. */
@@ -70,15 +70,14 @@ function query(f: ListFilters): SearchQuery {
   };
 }
 
-async function page(ctx: AppContext, hits: Hit[], n: number): Promise<GoodsListPage> {
+function page(ctx: AppContext, cat: Catalogue, hits: Hit[], n: number): GoodsListPage {
   const from = (n - 1) * LIST_PAGE_SIZE;
-  const ids = hits.slice(from, from + LIST_PAGE_SIZE).map((h) => h.doc.id);
-  const rows = await repo.cardRows(ctx.db, ids);
+  const rows = hits.slice(from, from + LIST_PAGE_SIZE).map((h) => cat.cards.get(h.doc.id)).filter((r): r is CardRow => !!r);
   return { goodsList: rows.map((r) => card(ctx.config, r)), isLastPage: from + LIST_PAGE_SIZE >= hits.length };
 }
 
 /** Chips for the drawer: the categories (levels 1 and 2) and brands of what the keyword finds. */
-async function chips(ctx: AppContext, docs: SearchDoc[]): Promise<FilterChips> {
+function chips(cat: Catalogue, docs: SearchDoc[]): FilterChips {
   const count = (pick: (d: SearchDoc) => number) => {
     const m = new Map<number, number>();
     for (const d of docs) {
@@ -87,19 +86,17 @@ async function chips(ctx: AppContext, docs: SearchDoc[]): Promise<FilterChips> {
     }
     return m;
   };
-  const c1 = count((d) => d.cat1);
-  const c2 = count((d) => d.cat2);
-  const b = count((d) => d.brandId);
-  const top2 = [...c2.entries()].sort((x, y) => y[1] - x[1]).slice(0, CHIPS_LEVEL2).map(([id]) => id);
-  const topB = [...b.entries()].sort((x, y) => y[1] - x[1]).slice(0, CHIPS_BRANDS).map(([id]) => id);
-  const [cats, brands] = await Promise.all([repo.categoriesByIds(ctx.db, [...c1.keys(), ...top2]), repo.brandsByIds(ctx.db, topB)]);
+  const most = (m: Map<number, number>, n: number) => [...m.entries()].sort((x, y) => y[1] - x[1]).slice(0, n).map(([id]) => id);
   const bySort = <T extends { sort: number; id: number }>(a: T, z: T) => a.sort - z.sort || a.id - z.id;
+  const shown = <T extends { shown: boolean }>(ids: number[], from: Map<number, T>) =>
+    ids.map((id) => from.get(id)).filter((x): x is T => !!x && x.shown);
+  const cats = shown([...count((d) => d.cat1).keys(), ...most(count((d) => d.cat2), CHIPS_LEVEL2)], cat.categories);
   return {
     classList: cats
       .filter((c) => c.level === 1 || c.level === 2)
       .sort((a, z) => a.level - z.level || bySort(a, z))
       .map((c) => ({ id: c.id, name: c.name, level: c.level as 1 | 2 })),
-    brandList: brands.sort(bySort).map((x) => ({ id: x.id, name: x.name })),
+    brandList: shown(most(count((d) => d.brandId), CHIPS_BRANDS), cat.brands).sort(bySort).map((x) => ({ id: x.id, name: x.name })),
   };
 }
 
@@ -112,7 +109,8 @@ export interface SearchFilters extends ListFilters {
 }
 
 export async function searchGoods(ctx: AppContext, f: SearchFilters): Promise<SearchGoodsPage> {
-  const index = await searchIndex(ctx.db);
+  const cat = await catalogue(ctx.db);
+  const index = cat.index;
   const matched = index.matches(f.keyword);
   const hits = index.search(
     { ...query(f), cat1: f.cat_id_1 || undefined, cat2: f.cat_id_2 || undefined, cat3: f.cat_id_3 || undefined, brandId: f.brandIndex || f.brand_id || undefined },
@@ -120,13 +118,12 @@ export async function searchGoods(ctx: AppContext, f: SearchFilters): Promise<Se
   );
   // brand_id (from the route or a chip tapped twice) and brandIndex may differ: both restrict
   const restricted = f.brand_id && f.brandIndex && f.brand_id !== f.brandIndex ? [] : hits;
-  const [result, cls] = await Promise.all([page(ctx, restricted, f.page), chips(ctx, matched.map((h) => h.doc))]);
-  return { ...result, class: cls };
+  return { ...page(ctx, cat, restricted, f.page), class: chips(cat, matched.map((h) => h.doc)) };
 }
 
 export async function searchClass(ctx: AppContext, keyword: string): Promise<FilterChips> {
-  const index = await searchIndex(ctx.db);
-  return chips(ctx, index.matches(keyword).map((h) => h.doc));
+  const cat = await catalogue(ctx.db);
+  return chips(cat, cat.index.matches(keyword).map((h) => h.doc));
 }
 
 /** What the home goods list's `cType` selects (server/README.md, "Business rules"). */
@@ -138,8 +135,8 @@ export const CTYPE: Record<number, (d: SearchDoc) => boolean> = {
 };
 
 export async function goodsIndex(ctx: AppContext, f: ListFilters & { cType: number }): Promise<GoodsListPage> {
-  const index = await searchIndex(ctx.db);
-  return page(ctx, index.search({ ...query(f), only: CTYPE[f.cType] ?? CTYPE[0] }), f.page);
+  const cat = await catalogue(ctx.db);
+  return page(ctx, cat, cat.index.search({ ...query(f), only: CTYPE[f.cType] ?? CTYPE[0] }), f.page);
 }
 
 function tiles(ctx: AppContext, rows: { id: number; goods_name: string; original_img: string }[]): BrandGoodsTile[] {
