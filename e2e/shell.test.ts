@@ -53,3 +53,20 @@ test('first start: the shell loads clean, the guide leads to the home tab, unkno
   assert.equal(await phone.page.locator(`.vt-layer[data-route="${a}"]`).count(), 0);
   assert.deepEqual(phone.errors, []);
 });
+
+test('a vtrl:// link handed to the page, and a shared hash link, open their screen over the home tab', { skip: !built.has('/pages/index/index') || stackable.length === 0 }, async (t) => {
+  const { shop, phone } = await journey(t);
+  const [a] = stackable;
+  await phone.page.goto(`${shop.url}/?link=${encodeURIComponent('vtrl:/' + a + '?from=link')}`);
+  await phone.waitTop(a);
+  assert.equal(await phone.top(), a + '?from=link');
+  assert.equal(new URL(phone.page.url()).searchParams.get('link'), null, 'the link is used up');
+  await phone.page.goBack();
+  await phone.waitTop('/pages/index/index');
+
+  await phone.page.goto(`${shop.url}/#${a}?from=hash`);
+  await phone.waitTop(a);
+  await phone.page.goBack();
+  await phone.waitTop('/pages/index/index');
+  assert.deepEqual(phone.errors, []);
+});

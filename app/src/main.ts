@@ -48,9 +48,27 @@ function closeSplash() {
   window.setTimeout(() => s.remove(), 300);
 }
 
+/**
+ * A `vtrl://` link handed to the page (`?link=`) at start opens like a shared hash link, over the
+ * home tab (the guide would otherwise close it when it switches to the home tab). The link is
+ * then taken out of the address: on the web the launch arguments are used up once read, so a
+ * later return to the page does not open it again.
+ */
+function takeLaunchLink(): string {
+  const args = platform.runtime.launchArguments();
+  const at = args.indexOf('vtrl://');
+  if (at < 0) return '';
+  const q = new URLSearchParams(location.search);
+  q.delete('link');
+  const search = q.toString();
+  history.replaceState(history.state, '', location.pathname + (search ? '?' + search : '') + location.hash);
+  const rest = args.slice(at + 'vtrl://'.length).replace(/^\/+/, '');
+  return rest ? '/' + rest : '';
+}
+
 async function start() {
   app.onLaunch();
-  const linked = hashRoute(location.hash);
+  const linked = takeLaunchLink() || hashRoute(location.hash);
   const home = tabRoutes[0];
   if (linked && client.nav.isKnown(linked) && !linked.startsWith(appConfig.entry)) {
     if (client.nav.isTab(linked)) await client.navigation.openTab(linked);
