@@ -144,6 +144,7 @@ test('a new shopper registers, buys two goods, pays, sees them awaiting shipment
   assert.equal((await (await confirmed).json()).code, 1);
   await list.locator('.ol-tab.is-on', { hasText: '待評價' }).waitFor();
   await card.locator('.ol-state', { hasText: '待評價' }).waitFor();
+  await page.locator('.van-dialog').waitFor({ state: 'hidden' });
   assert.deepEqual(await card.locator('.ol-btn').allInnerTexts(), ['再次購買', '去評價']);
   await phone.screenshot('orders-4-awaiting-evaluation');
 
