@@ -67,7 +67,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(cors, { origin: config.corsOrigins.length ? config.corsOrigins : false, credentials: true, methods: ['GET', 'POST'] });
 
   app.addHook('onSend', async (req, reply, payload) => {
-    if (req.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    // answers are per shopper (and the sandbox's are codes): no cache may keep them
+    if (req.url.startsWith('/api/') || req.url.startsWith('/sandbox/')) reply.header('Cache-Control', 'no-store');
     return payload;
   });
 
