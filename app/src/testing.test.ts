@@ -1,0 +1,32 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { reactive } from 'vue';
+import { defineScreen } from './common/screen.ts';
+import { screenTest } from './testing.ts';
+import { testServer } from '../../server/src/testing.ts';
+
+const whoami = defineScreen((ctx) => {
+  const state = reactive({ userId: 0 });
+  return {
+    state,
+    async onLoad() {
+      const res = await ctx.api.getJson('api/whoami', { echo: 'x' });
+      if (res.code == 1) state.userId = res.data.user_id;
+    },
+  };
+});
+
+test('a screen against the real server in-process: the token reaches it, a missing one sends to login', async (t) => {
+  const shop = await testServer(t);
+  const { token, userId } = await shop.login();
+  const inn = await screenTest(whoami, '/pages/user/userinfo', { server: shop.app, token });
+  await inn.settle();
+  assert.equal(inn.ctrl.state.userId, userId);
+
+  const out = await screenTest(whoami, '/pages/user/userinfo', { server: shop.app, under: ['/pages/user/index'] });
+  await out.settle();
+  assert.equal(out.ui.lastToast?.title, '請先登錄');
+  await out.clock.advance(2000);
+  assert.equal(out.topUrl(), '/pages/public/login?redirect_url=pages/user/userinfo');
+  assert.deepEqual(out.stack(), ['/pages/user/index', '/pages/public/login']);
+});
