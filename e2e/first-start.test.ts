@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { journey } from './harness.ts';
+import { spawnSync } from 'node:child_process';
+import { journey, repoRoot, type Shop } from './harness.ts';
 
 const HOME = '/pages/index/index';
 
@@ -47,7 +48,7 @@ test('first start on Android: advert and consent, home with banners and products
   await home.locator('.vt-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await page.waitForFunction((n) => document.querySelectorAll('.vt-layer[data-route="/pages/index/index"] .product-card').length > n, first, { timeout: 10000 });
   assert.deepEqual(requests, ['2']);
-  assert.ok(await home.locator('.h-top-btn').isVisible(), 'the back-to-top button shows once scrolled down');
+  assert.ok(await home.locator('.go-top').isVisible(), 'the back-to-top button shows once scrolled down');
   await phone.screenshot('first-start-next-page');
 
   // consent is remembered: the next start shows no dialog
@@ -55,5 +56,47 @@ test('first start on Android: advert and consent, home with banners and products
   await page.waitForSelector('.vt-layer[data-route="/pages/index/guide"], .vt-layer[data-route="/pages/index/index"]');
   await page.waitForTimeout(600);
   assert.equal(await page.locator('.g-dialog').count(), 0);
+  assert.deepEqual(phone.errors, []);
+});
+
+/** The operator's push command, on the running shop's data. */
+function push(shop: Shop, target: string, payload: unknown): void {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/cli/shop.ts', 'push', target, JSON.stringify(payload)], {
+    cwd: repoRoot,
+    env: { ...process.env, DATA_DIR: shop.dataDir, DATABASE_URL: '', PUBLIC_URL: shop.url },
+    encoding: 'utf8',
+  });
+  assert.equal(r.status, 0, r.stderr);
+}
+
+test('push on the web: home records the client id; a payload opens its route and shows a banner', async (t) => {
+  const { shop, phone } = await journey(t);
+  const { page } = phone;
+  await phone.context.addInitScript(() => localStorage.setItem('vantrel-runtime:agree', 'true'));
+  await phone.open(HOME);
+  await page.locator('.product-card').first().waitFor();
+
+  // the hub's id reaches the app's storage key "clientId" through home's poll
+  const id = await page.waitForFunction(() => localStorage.getItem('vantrel-push:client-id'), undefined, { timeout: 10000 }).then((h) => h.jsonValue() as Promise<string>);
+  await page.waitForFunction((cid) => (localStorage.getItem('vantrel:clientId') ?? '').includes(cid), id, { timeout: 10000 });
+
+  push(shop, id, { title: '版本更新', content: '新版本已準備好', payload: { url: '/pages/index/update' } });
+  const banner = page.locator('.vt-push-banner');
+  await banner.waitFor({ timeout: 10000 });
+  assert.match((await banner.textContent()) ?? '', /新版本已準備好/);
+  await phone.waitTop('/pages/index/update');
+  await phone.screenshot('push-received');
+
+  // a payload without a route shows its banner and opens nothing; the tap dismisses it
+  await page.goBack();
+  await phone.waitTop(HOME);
+  await banner.waitFor({ state: 'detached', timeout: 10000 });
+  push(shop, 'all', { content: '今日精選已更新' });
+  const notice = page.locator('.vt-push-banner', { hasText: '今日精選已更新' });
+  await notice.waitFor({ timeout: 10000 });
+  await notice.click();
+  assert.equal(await banner.count(), 0);
+  await page.waitForTimeout(1300);
+  assert.equal(await phone.top(), HOME);
   assert.deepEqual(phone.errors, []);
 });

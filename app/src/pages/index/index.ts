@@ -8,6 +8,7 @@ import type { BrandTile, HomeIndex, HomePopup, NavigationItem, ProductCard, Slid
 import { defineScreen } from '../../common/screen.ts';
 import { pagedList, type LoadMoreStatus } from '../../common/paging.ts';
 import { tabRoutes } from '../../routes.ts';
+import { pollPushClientId } from '../../App.ts';
 
 export const HOME_ROUTE = 'pages/index/index';
 export const POPUP_SECONDS = 10;
@@ -40,7 +41,6 @@ export default defineScreen((ctx) => {
     shut: true,
     /** The pop-up's own countdown, from the screen's creation. */
     remaining: POPUP_SECONDS,
-    timer: undefined as number | undefined,
   });
 
   const paged = pagedList(ctx, state, {
@@ -147,20 +147,10 @@ export default defineScreen((ctx) => {
     else ctx.title.setBadge(1, String(n));
   }
 
+  /** The push client id poll: every 1000 ms until the service has an id, stored under "clientId". */
+  let stopClientIdPoll: (() => void) | undefined;
   function setClientId(): void {
-    state.timer = ctx.timers.setInterval(() => {
-      let id = '';
-      try {
-        id = ctx.services.push.getClientInfo()?.clientid ?? '';
-      } catch {
-        id = '';
-      }
-      if (typeof id === 'string' && id) {
-        ctx.api.setStorage('clientId', id);
-        ctx.timers.clearInterval(state.timer);
-        state.timer = undefined;
-      }
-    }, 1000);
+    stopClientIdPoll = pollPushClientId({ push: ctx.services.push, timers: ctx.timers, storage: ctx.storage });
   }
 
   return {
@@ -180,7 +170,7 @@ export default defineScreen((ctx) => {
     },
     onUnload() {
       stopCountdown();
-      ctx.timers.clearInterval(state.timer);
+      stopClientIdPoll?.();
     },
     onPageScroll(e: { scrollTop: number }) {
       state.flag = e.scrollTop > TOP_BUTTON_AFTER;
