@@ -1,5 +1,6 @@
 /** The browser platform. */
-import type { Platform, PlatformName, Runtime } from '../types.ts';
+import type { Platform, Runtime } from '../types.ts';
+import { launchArgumentsOf, platformName } from './runtime-info.ts';
 import { appConfig } from '../../routes.ts';
 import { localStore, runtimeStore } from './storage.ts';
 import { webHttp } from './http.ts';
@@ -9,24 +10,12 @@ import { webServices } from './services.ts';
 import { webPageControl } from './page-host.ts';
 import { installPackage } from './install.ts';
 
-export function platformName(ua: string): PlatformName {
-  return /iPhone|iPad|iPod/.test(ua) || (/Macintosh/.test(ua) && typeof navigator !== 'undefined' && navigator.maxTouchPoints > 1) ? 'ios' : 'android';
-}
-
-/**
- * Launch arguments on the web: a `vtrl://` link handed to the page as its query parameter
- * `link`, e.g. "/?link=vtrl%3A%2F%2Fpages%2Findex%2Fgoodsdetail%3Fid%3D3".
- */
-export function launchArgumentsOf(search: string): string {
-  return new URLSearchParams(search).get('link') ?? '';
-}
-
 function runtime(onQuit: () => void): Runtime {
   return {
     appName: appConfig.name,
     version: appConfig.version,
     versionCode: appConfig.versionCode,
-    platform: platformName(navigator.userAgent),
+    platform: platformName(navigator.userAgent, navigator.maxTouchPoints),
     launchArguments: () => launchArgumentsOf(location.search),
     openUrl: (url) => void window.open(url, '_blank', 'noopener'),
     // taking the newer web build the server serves; refused (never faked) otherwise
