@@ -76,6 +76,10 @@ export default defineScreen((ctx) => {
       for (let c = column + 1; c < 3; c++) next[c] = 0;
       state.pickerIndex = next;
     },
+    /** The picker's own linked columns moved to these positions. */
+    pickerSet(index: PickerIndex) {
+      state.pickerIndex = [...index];
+    },
     pickerCancel() {
       state.pickerOpen = false;
     },
