@@ -161,16 +161,22 @@ export class PushHub extends OutboxPush {
     reply.raw.on('close', () => this.streams.delete(s));
     this.start();
 
-    // what was sent while the app was away, then whatever the poller found meanwhile
-    let missed = await this.rowsAfter(s.lastSent);
-    while (missed.length) {
-      for (const row of missed) this.write(s, row);
-      missed = missed.length === 500 ? await this.rowsAfter(s.lastSent) : [];
+    try {
+      // what was sent while the app was away, then whatever the poller found meanwhile
+      let missed = await this.rowsAfter(s.lastSent);
+      while (missed.length) {
+        for (const row of missed) this.write(s, row);
+        missed = missed.length === 500 ? await this.rowsAfter(s.lastSent) : [];
+      }
+      const queued = s.queued ?? [];
+      s.queued = null;
+      for (const row of queued) this.write(s, row);
+      await this.remember([s]);
+    } catch {
+      // the database is busy or closing: the app reconnects and resumes from its last event
+      this.streams.delete(s);
+      reply.raw.end();
     }
-    const queued = s.queued ?? [];
-    s.queued = null;
-    for (const row of queued) this.write(s, row);
-    await this.remember([s]);
   }
 
   protected override wake(): void {
