@@ -163,6 +163,16 @@ describe('navigator', () => {
     assert.equal(s.nav.currentRoute(), 'pages/user/rule');
   });
 
+  test('a second open of the same address while the first is still loading opens it once', async () => {
+    const s = setup();
+    await s.nav.openTab('/pages/index/index');
+    const [a, b] = await Promise.all([s.nav.open('/pages/index/goodsdetail?id=1'), s.nav.open('/pages/index/goodsdetail?id=1')]);
+    assert.deepEqual([a, b], [true, false]);
+    assert.deepEqual(s.stack(), ['index/index', 'index/goodsdetail']);
+    await s.nav.open('/pages/index/goodsdetail?id=1');
+    assert.equal(s.stack().length, 3, 'once open, the same address may open again');
+  });
+
   test('a screen that fails to start opens nothing; the stack stays usable', async () => {
     const nav = new Navigator<ScreenHooks>({
       routes,

@@ -118,7 +118,19 @@ export class Navigator<S extends ScreenHooks = ScreenHooks> implements Navigatio
     return !!this.table.get(parseUrl(url, this.top?.path ?? '/').path)?.tab;
   }
 
+  /** Opens in flight, by address: a double tap while a screen's code loads opens it once. */
+  private opening = new Map<string, Promise<boolean>>();
+
   open(url: string): Promise<boolean> {
+    const key = parseUrl(url, this.top?.path ?? '/').url;
+    const pending = this.opening.get(key);
+    if (pending) return pending.then(() => false);
+    const p = this.openNow(url).finally(() => this.opening.delete(key));
+    this.opening.set(key, p);
+    return p;
+  }
+
+  private openNow(url: string): Promise<boolean> {
     return this.run(async () => {
       const r = this.resolve(url);
       if (!r) return false;
