@@ -53,9 +53,11 @@ describe('HTTP client', () => {
 
   test('not logged in on a tab: toast, then the login screen opens over the tab; the action never resumes', async () => {
     const { client, p } = await on('/pages/cart/cart', { code: -1, msg: '請先登錄', data: null });
+    p.ui.showLoading('加載中');
     const res = await outcome(client.api.getJson('api/x'));
     await p.http.settle();
     assert.deepEqual(p.ui.toasts, [{ title: '請先登錄', icon: 'none', duration: 1500 }]);
+    assert.equal(p.ui.loading, false, 'the loading indicator does not stay up over the login screen');
     await p.clock.advance(1999);
     assert.equal(client.nav.currentRoute(), 'pages/cart/cart');
     await p.clock.advance(1);

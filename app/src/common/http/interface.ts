@@ -89,6 +89,8 @@ export function createHttp(deps: HttpDeps): HttpClient {
   function notLoggedIn(): void {
     // the route on top when the answer arrives, not when the timer fires
     const route = deps.nav.currentRoute();
+    // the awaiting action never resumes, so a loading indicator it raised would stay up over the login screen
+    if (deps.ui.loading) deps.ui.hideLoading();
     deps.ui.toast({ title: NOT_LOGGED_IN_TOAST, icon: 'none' });
     deps.timers.setTimeout(() => {
       const login = '/pages/public/login?redirect_url=' + route;
