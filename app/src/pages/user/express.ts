@@ -24,7 +24,7 @@ export default defineScreen((ctx) => {
     try {
       res = await ctx.api.postJson('api/shipping/express', { order_id: state.order_id, id: state.id });
     } finally {
-      ctx.ui.hideLoading();
+      if (ctx.ui.loading) ctx.ui.hideLoading();
     }
     if (!isOk(res?.code)) return;
     const d = (res.data ?? {}) as Partial<ExpressData>;

@@ -54,7 +54,7 @@ export default defineScreen((ctx) => {
       res = await ctx.api.getJson('api/order/index', { status: state.current, page });
     } finally {
       if (gen === generation) loading = false;
-      ctx.ui.hideLoading();
+      if (ctx.ui.loading) ctx.ui.hideLoading();
     }
     if (gen !== generation || !isOk(res?.code)) return;
     const d = (res.data ?? {}) as Partial<OrderListPage>;

@@ -142,15 +142,21 @@ export async function deliverOrder(ctx: AppContext, orderSn: string): Promise<{ 
 
 /** Stores the carrier's events the shop has not kept yet; answers every kept event, oldest first. */
 async function syncEvents(ctx: AppContext, shipmentId: number, invoiceNo: string, now: number): Promise<CarrierEvent[]> {
-  const kept = await ctx.db.selectFrom('tracking_events').select(['time', 'context']).where('shipment_id', '=', shipmentId).orderBy('time').orderBy('id').execute();
-  let fresh: CarrierEvent[] = [];
+  let told: CarrierEvent[] = [];
   try {
-    fresh = (await ctx.services.carrier.track(invoiceNo, now)).slice(kept.length);
+    told = await ctx.services.carrier.track(invoiceNo, now);
   } catch {
     // the carrier is unreachable: the events kept so far still answer
   }
-  if (fresh.length) await ctx.db.insertInto('tracking_events').values(fresh.map((e) => ({ shipment_id: shipmentId, time: e.time, context: e.context }))).execute();
-  return [...kept, ...fresh];
+  // read and extended in one transaction, so two trackings at once do not keep an event twice
+  return ctx.db.transaction().execute(async (trx) => {
+    // SQLite runs one writer at a time; PostgreSQL needs the parcel's row held
+    if (ctx.dialect === 'postgres') await trx.selectFrom('shipments').select('id').where('id', '=', shipmentId).forUpdate().execute();
+    const kept = await trx.selectFrom('tracking_events').select(['time', 'context']).where('shipment_id', '=', shipmentId).orderBy('time').orderBy('id').execute();
+    const fresh = told.slice(kept.length);
+    if (fresh.length) await trx.insertInto('tracking_events').values(fresh.map((e) => ({ shipment_id: shipmentId, time: e.time, context: e.context }))).execute();
+    return [...kept, ...fresh];
+  });
 }
 
 /** "api/shipping/express": the order's parcels, and the carrier and events of the one asked for (id 0: the first). */
