@@ -70,3 +70,13 @@ test('a vtrl:// link handed to the page, and a shared hash link, open their scre
   await phone.waitTop('/pages/index/index');
   assert.deepEqual(phone.errors, []);
 });
+
+test('logged out, the cart tab leads to the login screen over it, with nothing left spinning', { skip: !built.has('/pages/cart/cart') || !built.has('/pages/public/login') }, async (t) => {
+  const { phone } = await journey(t);
+  await phone.open('/pages/cart/cart');
+  await phone.page.getByText('請先登錄').waitFor({ timeout: 5000 });
+  await phone.waitTop('/pages/public/login?redirect_url=pages/cart/cart');
+  assert.equal(await phone.page.locator('.vt-layer[data-route="/pages/cart/cart"]').count(), 1, 'the cart stays under the login screen');
+  assert.equal(await phone.page.locator('.van-toast--loading:visible').count(), 0, 'no loading indicator over the login screen');
+  assert.deepEqual(phone.errors, []);
+});
