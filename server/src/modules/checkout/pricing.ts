@@ -117,7 +117,7 @@ export async function loadLines(db: Db, userId: number, draft: OrderDraftWire): 
       .leftJoin('goods_skus as s', (j) => j.onRef('s.id', '=', 'c.item_id').onRef('s.goods_id', '=', 'c.goods_id'))
       .select(goodsCols)
       .select(['c.id as cart_id', 'c.item_id', 'c.goods_num'])
-      .select((eb) => eb.selectFrom('goods_skus as k').whereRef('k.goods_id', '=', 'g.id').select((e) => e.fn.countAll<number>().as('n')).as('sku_count'))
+      .select((eb) => eb.exists(eb.selectFrom('goods_skus as k').select('k.id').whereRef('k.goods_id', '=', 'g.id')).as('sku_count'))
       .where('c.user_id', '=', userId)
       .where('c.id', 'in', draft.cartIds)
       .execute()) as unknown as Row[];
@@ -132,7 +132,7 @@ export async function loadLines(db: Db, userId: number, draft: OrderDraftWire): 
       .selectFrom('goods as g')
       .leftJoin('goods_skus as s', (j) => j.on('s.id', '=', itemId).onRef('s.goods_id', '=', 'g.id'))
       .select(goodsCols)
-      .select((eb) => eb.selectFrom('goods_skus as k').whereRef('k.goods_id', '=', 'g.id').select((e) => e.fn.countAll<number>().as('n')).as('sku_count'))
+      .select((eb) => eb.exists(eb.selectFrom('goods_skus as k').select('k.id').whereRef('k.goods_id', '=', 'g.id')).as('sku_count'))
       .where('g.id', '=', gi.goods_id)
       .executeTakeFirst()) as unknown as Omit<Row, 'cart_id' | 'item_id' | 'goods_num'> | undefined;
     if (!row) throw new AppError('商品不存在或已下架');
