@@ -38,3 +38,13 @@ export const glyphs: Record<number, string> = {
   0xe61e: 'search',
   0xe6a4: 'update',
 };
+
+/** What a glyph button says to assistive reading. */
+export const glyphLabels: Record<string, string> = {
+  scan: '掃一掃',
+  message: '消息',
+  share: '分享',
+  cart: '購物車',
+  search: '搜索',
+  update: '檢查更新',
+};
