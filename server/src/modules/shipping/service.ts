@@ -64,7 +64,7 @@ export async function shipOrder(ctx: AppContext, orderSn: string, opts: { split?
   const partly = parcel.length < open.length;
   // booked before the transaction: the carrier is a peer with its own records
   const booking = await ctx.services.carrier.book({ reference: o.order_sn, destination: o.region_text, waybill: opts.waybill, now });
-  return ctx.db.transaction().execute(async (trx) => {
+  const shipped = await ctx.db.transaction().execute(async (trx) => {
     const r = await trx
       .updateTable('orders')
       .set({ shipping_status: partly ? 2 : 1, order_status: 1, shipping_time: now, updated_at: now })
@@ -106,6 +106,17 @@ export async function shipOrder(ctx: AppContext, orderSn: string, opts: { split?
       .execute();
     return { orderId: o.id, shipmentId: s.id, invoiceNo: booking.invoice_no, shippingName: booking.shipping_name, lines: parcel.length, partly };
   });
+  await notify(ctx, o.user_id, o.id, partly ? '訂單部分商品已發貨' : '訂單已發貨', `${booking.shipping_name} ${booking.invoice_no}，點擊查看訂單`);
+  return shipped;
+}
+
+/** A banner on the member's phones; the order's state has changed whether or not it arrives. */
+async function notify(ctx: AppContext, userId: number, orderId: number, title: string, content: string): Promise<void> {
+  try {
+    await ctx.services.push.sendToUser(userId, { title, content, url: `/pages/user/orderdetail?id=${orderId}` });
+  } catch {
+    // no push: the order message is there
+  }
 }
 
 /**
@@ -121,7 +132,7 @@ export async function deliverOrder(ctx: AppContext, orderSn: string): Promise<{ 
   const parcels = await ctx.db.selectFrom('shipments').select(['id', 'invoice_no']).where('order_id', '=', o.id).execute();
   for (const p of parcels) await ctx.services.carrier.deliver?.(p.invoice_no, now);
   for (const p of parcels) await syncEvents(ctx, p.id, p.invoice_no, now);
-  return ctx.db.transaction().execute(async (trx) => {
+  const delivered = await ctx.db.transaction().execute(async (trx) => {
     const r = await trx
       .updateTable('orders')
       .set({ shipping_status: 3, order_status: 3, confirm_time: now, updated_at: now })
@@ -138,6 +149,8 @@ export async function deliverOrder(ctx: AppContext, orderSn: string): Promise<{ 
       .execute();
     return { orderId: o.id, parcels: parcels.length };
   });
+  await notify(ctx, o.user_id, o.id, '訂單已簽收', `訂單 ${o.order_sn} 已簽收，歡迎評價`);
+  return delivered;
 }
 
 /** Stores the carrier's events the shop has not kept yet; answers every kept event, oldest first. */

@@ -7,6 +7,7 @@ import { timeline } from '../../sandbox/carrier/index.ts';
 import { SHIP_MSG } from './service.ts';
 
 const HOUR = 3600;
+const CLIENT = 'c0ffee00c0ffee00c0ffee00c0ffee00';
 
 test('parcels of a split order: the first by default, each by its id, none of another order', async (t) => {
   const s = await testServer(t);
@@ -66,6 +67,7 @@ test('the sandbox timeline: Hong Kong warehouse, customs, mainland courier, deli
 test('deliver: every parcel signed for, the order received; refused before everything is shipped', async (t) => {
   const s = await testServer(t);
   const o = await paidOrder(s, [4000, 5000]);
+  await s.database.db.insertInto('push_clients').values({ client_id: CLIENT, user_id: o.userId, created_at: 0, last_seen_at: 0 }).execute();
   const err: string[] = [];
   const opts = { config: s.config, out: () => {}, err: (l: string) => err.push(l) };
   assert.equal(await runShop(['deliver', o.sn], opts), 1);
@@ -82,6 +84,13 @@ test('deliver: every parcel signed for, the order received; refused before every
   assert.match(r.data.traces[0].context, /已簽收/, 'newest first');
   const row = await s.database.db.selectFrom('orders').select(['shipping_status', 'order_status']).where('id', '=', o.id).executeTakeFirstOrThrow();
   assert.deepEqual(row, { shipping_status: 3, order_status: 3 });
+  // the member's phone is told of each parcel and of the delivery, with the order to open
+  const pushed = await s.database.db.selectFrom('push_outbox').select(['target', 'payload']).orderBy('id').execute();
+  assert.deepEqual(pushed.map((p) => [p.target, JSON.parse(p.payload).title, JSON.parse(p.payload).url]), [
+    [CLIENT, '訂單部分商品已發貨', `/pages/user/orderdetail?id=${o.id}`],
+    [CLIENT, '訂單已發貨', `/pages/user/orderdetail?id=${o.id}`],
+    [CLIENT, '訂單已簽收', `/pages/user/orderdetail?id=${o.id}`],
+  ]);
   // the kept events are not taken twice
   assert.equal((await call(s, 'api/shipping/express', o.token, { order_id: o.id, id: 0 })).data.traces.length, 8);
 });
