@@ -1,6 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { journey, repoRoot, type Shop } from './harness.ts';
 
 const HOME = '/pages/index/index';
@@ -98,5 +101,81 @@ test('push on the web: home records the client id; a payload opens its route and
   assert.equal(await banner.count(), 0);
   await page.waitForTimeout(1300);
   assert.equal(await phone.top(), HOME);
+  assert.deepEqual(phone.errors, []);
+});
+
+test('app update on the web: a published version is offered, downloaded with progress, and not faked as installed', async (t) => {
+  const { shop, phone } = await journey(t);
+  const { page } = phone;
+  // a package big enough for the progress to be seen over a slowed connection
+  const file = path.join(shop.dataDir, 'vantrel-1.2.16.pkg');
+  fs.writeFileSync(file, JSON.stringify({ app: 'Vantrel', platform: 'android', version: '1.2.16', notes: 'x'.repeat(600_000) }));
+  const published = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/cli/shop.ts', 'publish-version', 'android', '1.2.16', '--file', file], {
+    cwd: repoRoot,
+    env: { ...process.env, DATA_DIR: shop.dataDir, DATABASE_URL: '', PUBLIC_URL: shop.url },
+    encoding: 'utf8',
+  });
+  assert.equal(published.status, 0, published.stderr);
+
+  await phone.context.addInitScript(() => {
+    localStorage.setItem('vantrel-runtime:agree', 'true');
+    // every title the waiting dialog shows, in order
+    const titles: string[] = ((window as unknown as { waitingTitles: string[] }).waitingTitles = []);
+    setInterval(() => {
+      const text = document.querySelector('.vt-waiting .van-toast__text')?.textContent ?? '';
+      if (text && titles[titles.length - 1] !== text) titles.push(text);
+    }, 5);
+  });
+  await phone.open('/pages/index/update');
+  await page.locator('.upd-new', { hasText: '發現一個新版本!' }).waitFor();
+  await page.locator('.upd-row', { hasText: '版本更新' }).click();
+  const dialog = page.locator('.van-dialog', { hasText: '發現一個新版本，是否立即更新' });
+  await dialog.waitFor();
+  assert.match((await dialog.locator('.van-dialog__header').textContent()) ?? '', /更新提示/);
+  const cdp = await phone.context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 400_000, uploadThroughput: 400_000 });
+  await dialog.getByRole('button', { name: '確定' }).click();
+
+  // the server still serves this very build, so the web install must say it failed
+  await page.locator('.van-toast', { hasText: '安裝失敗' }).waitFor({ timeout: 15000 });
+  const titles = await page.evaluate(() => (window as unknown as { waitingTitles: string[] }).waitingTitles);
+  assert.equal(titles[0], '開始下載');
+  assert.equal(titles[titles.length - 1], '下載完成');
+  assert.ok(titles.filter((x) => x.startsWith('已下載 ')).length >= 2, `progress shown: ${titles.join(' → ')}`);
+  assert.ok(titles.every((x) => /^(開始下載|已連接到服務器|已下載 \d{1,3}%|下載完成)$/.test(x)), titles.join(' → '));
+  assert.equal(await phone.top(), '/pages/index/update');
+  assert.deepEqual(phone.errors, []);
+});
+
+test('app update on the web: once the server serves the newer build, installing reloads onto it', async (t) => {
+  // a copy of the built client that the test can redeploy
+  const client = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-client-'));
+  fs.cpSync(path.join(repoRoot, 'app', 'dist'), client, { recursive: true });
+  t.after(() => fs.rmSync(client, { recursive: true, force: true }));
+  const { shop, phone } = await journey(t, { CLIENT_DIR: client });
+  const { page } = phone;
+  const published = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/cli/shop.ts', 'publish-version', 'android', '1.2.16'], {
+    cwd: repoRoot,
+    env: { ...process.env, DATA_DIR: shop.dataDir, DATABASE_URL: '', PUBLIC_URL: shop.url },
+    encoding: 'utf8',
+  });
+  assert.equal(published.status, 0, published.stderr);
+  await phone.context.addInitScript(() => localStorage.setItem('vantrel-runtime:agree', 'true'));
+  await phone.open('/pages/index/update');
+  await page.locator('.upd-new').waitFor();
+
+  // deploy: the same code under a new entry name, as a new build would have
+  const html = fs.readFileSync(path.join(client, 'index.html'), 'utf8');
+  const entry = /src="\.\/assets\/([^"]+\.js)"/.exec(html)?.[1];
+  assert.ok(entry, 'the page names its entry script');
+  fs.copyFileSync(path.join(client, 'assets', entry), path.join(client, 'assets', 'next-' + entry));
+  fs.writeFileSync(path.join(client, 'index.html'), html.replace(`./assets/${entry}`, `./assets/next-${entry}`));
+
+  await page.locator('.upd-row', { hasText: '版本更新' }).click();
+  await page.locator('.van-dialog').getByRole('button', { name: '確定' }).click();
+  await page.waitForFunction((e) => [...document.scripts].some((s) => s.src.endsWith('/assets/next-' + e)), entry, { timeout: 15000 });
+  await page.locator('.vt-phone').waitFor();
+  assert.equal(await page.locator('.van-toast', { hasText: '安裝失敗' }).count(), 0);
   assert.deepEqual(phone.errors, []);
 });

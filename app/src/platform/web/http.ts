@@ -17,6 +17,16 @@ const headersOf = (h: Headers): Record<string, string> => {
   return out;
 };
 
+/** Downloaded files by their object address: the page's CSP lets nothing fetch a blob: address back. */
+const downloaded = new Map<string, Blob>();
+
+/** The file behind a download's path, until it is forgotten (the installer reads it). */
+export function downloadedFile(path: string, forget = false): Blob | undefined {
+  const b = downloaded.get(path);
+  if (forget) downloaded.delete(path);
+  return b;
+}
+
 export const webHttp: HttpTransport = {
   async request(req: HttpRequest): Promise<HttpAnswer> {
     const t = timeoutSignal(req.timeout);
@@ -87,7 +97,10 @@ export const webHttp: HttpTransport = {
         }
         for (const l of listeners) l(100);
         tell({ state: 'finished' });
-        return { statusCode: res.status, path: URL.createObjectURL(new Blob(chunks)) };
+        const blob = new Blob(chunks);
+        const path = URL.createObjectURL(blob);
+        downloaded.set(path, blob);
+        return { statusCode: res.status, path };
       } finally {
         window.clearTimeout(id);
       }

@@ -8,8 +8,8 @@ const html = (entry: string) => `<!doctype html><html><head><script type="module
 function env(o: { pkg?: string; served?: string | null; running?: string }) {
   let reloads = 0;
   const e: InstallEnv = {
-    async fetchText(url) {
-      if (url.startsWith('blob:')) return { ok: o.pkg !== undefined, text: o.pkg ?? '' };
+    readPackage: async () => (o.pkg === undefined ? null : o.pkg),
+    async fetchText() {
       return o.served === null ? { ok: false, text: '' } : { ok: true, text: o.served ?? html('index-new') };
     },
     pageUrl: PAGE,

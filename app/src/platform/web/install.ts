@@ -6,6 +6,7 @@
  * — a native installer file, a manifest of another app, a server still serving this very build —
  * is refused, so the update screen shows "安裝失敗" instead of pretending.
  */
+import { downloadedFile } from './http.ts';
 
 export interface PackageManifest {
   app: string;
@@ -33,6 +34,8 @@ export function entryScriptOf(html: string, base: string): string {
 }
 
 export interface InstallEnv {
+  /** The downloaded package's contents, or null when the path names no download. */
+  readPackage(path: string): Promise<string | null>;
   fetchText(url: string, o?: { noStore?: boolean }): Promise<{ ok: boolean; text: string }>;
   /** The running page's address and its own entry script. */
   pageUrl: string;
@@ -41,9 +44,9 @@ export interface InstallEnv {
 }
 
 export async function installWith(env: InstallEnv, path: string): Promise<void> {
-  const pkg = await env.fetchText(path);
-  if (!pkg.ok) throw new Error('install:fail the package cannot be read');
-  if (!readManifest(pkg.text)) throw new Error('install:fail not a package of this web app');
+  const pkg = await env.readPackage(path);
+  if (pkg === null) throw new Error('install:fail the package cannot be read');
+  if (!readManifest(pkg)) throw new Error('install:fail not a package of this web app');
   const served = await env.fetchText(new URL('./', env.pageUrl).href, { noStore: true });
   const entry = served.ok ? entryScriptOf(served.text, env.pageUrl) : '';
   if (!entry) throw new Error('install:fail the server does not answer with the app');
@@ -56,6 +59,12 @@ export function installPackage(path: string): Promise<void> {
   const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
   return installWith(
     {
+      async readPackage(p) {
+        const file = downloadedFile(p);
+        // a manifest is small; anything large is an installer file this runtime cannot take
+        if (!file) return null;
+        return file.size > 4 * 1024 * 1024 ? '' : file.text();
+      },
       async fetchText(url, o = {}) {
         const res = await fetch(url, o.noStore ? { cache: 'no-store' } : {});
         return { ok: res.ok, text: await res.text() };
@@ -66,6 +75,7 @@ export function installPackage(path: string): Promise<void> {
     },
     path,
   ).finally(() => {
+    downloadedFile(path, true);
     if (path.startsWith('blob:')) URL.revokeObjectURL(path);
   });
 }
