@@ -126,6 +126,17 @@ test('cancel: dismissing the dialog sends nothing; on "全部" the order stays c
   }
 });
 
+test('dismissing the delete or receipt dialog sends nothing', async () => {
+  const t = await screenTest(screen, '/pages/user/orderlist', { answers: { 'api/order/index': page([order(1, { pay_status: 2, order_status: 101 }), order(2, { pay_status: 1, order_status: 1, shipping_status: 1 })]) } });
+  await t.settle();
+  t.ui.answerModals(false, false);
+  await t.ctrl.del(0);
+  await t.ctrl.confirmR(1);
+  assert.deepEqual(t.ui.modals.map((m) => m.options.content), ['確定刪除訂單？', '確認收貨了嗎？']);
+  assert.deepEqual(t.http.requests.map((r) => r.path), ['api/order/index']);
+  assert.equal(t.ctrl.state.orderList.length, 2);
+});
+
 test('delete removes the order without reloading; a refused delete or receipt leaves it as it was', async () => {
   const t = await screenTest(screen, '/pages/user/orderlist', {
     answers: {
