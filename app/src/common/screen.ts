@@ -198,6 +198,6 @@ export class ScreenInstance<C extends Controller = Controller> implements Screen
 declare module 'vue' {
   interface ComponentCustomOptions {
     /** The controller of a screen view: `defineOptions({ screen })`. */
-    screen?: ScreenDef<any>;
+    screen?: ScreenDef;
   }
 }
