@@ -25,9 +25,10 @@ export async function confirmDialog(ctx: ScreenContext, content: string): Promis
   return r.confirm === true;
 }
 
+/** The query's `status` as a whole number; anything that names no segment shows "全部". */
 const wholeIndex = (v: string | undefined): number => {
-  const x = /^\d+$/.test(v ?? '') ? Number(v) : 0;
-  return x < SEGMENTS.length ? x : 0;
+  const x = Number.parseInt(v ?? '', 10);
+  return x >= 0 && x < SEGMENTS.length ? x : 0;
 };
 
 export default defineScreen((ctx) => {
