@@ -39,7 +39,7 @@ export const settings = {
   tokenTtlDays: s('TOKEN_TTL_DAYS', int, 30, 'days a login token stays valid'),
   demoPassword: s('DEMO_PASSWORD', text, 'demo1234', 'password of the seeded demo accounts'),
   uploadMaxBytes: s('UPLOAD_MAX_BYTES', int, 8 * 1024 * 1024, 'largest accepted picture upload'),
-  trustProxy: s('TRUST_PROXY', list, [], 'comma-separated proxy addresses whose X-Forwarded-For is believed'),
+  trustProxy: s('TRUST_PROXY', list, [], 'comma-separated addresses or CIDR ranges (or `loopback`) of the reverse proxies whose X-Forwarded-For is believed; empty: the socket address counts'),
   corsOrigins: s('CORS_ORIGINS', list, [], 'extra origins allowed to call the API (a wrapped app’s own origin)'),
   sandbox: s('SANDBOX', flag, true, 'embedded stand-ins for outside services (payment, SMS, push, login, tracking); 0 selects the real adapters below'),
   smsGatewayUrl: s('SMS_GATEWAY_URL', text, '', 'SMS carrier gateway receiving `{mobile, event, code}` (needed when SANDBOX=0)'),

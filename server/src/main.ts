@@ -11,6 +11,7 @@ await ensureSeeded(database.db, config);
 const app = await buildApp({ config, database });
 await app.listen({ port: config.port, host: config.host });
 console.log(`Vantrel shop: ${config.publicUrl}/  (API at ${config.publicUrl}/api/)`);
+if (config.sandbox) console.log('Embedded mode (SANDBOX=1): payment, SMS, push, WeChat login, identity checks and parcels are local stand-ins');
 
 // a phone on the same network needs the machine's own address, and pictures need PUBLIC_URL to match
 if (config.host === '0.0.0.0' && /\/\/(localhost|127\.)/.test(config.publicUrl)) {
