@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { reactive } from 'vue';
 import { defineScreen } from './common/screen.ts';
-import { screenTest } from './testing.ts';
+import { screenTest, testClient, topController } from './testing.ts';
 import { testServer } from '../../server/src/testing.ts';
 
 const whoami = defineScreen((ctx) => {
@@ -29,4 +29,12 @@ test('a screen against the real server in-process: the token reaches it, a missi
   await out.clock.advance(2000);
   assert.equal(out.topUrl(), '/pages/public/login?redirect_url=pages/user/userinfo');
   assert.deepEqual(out.stack(), ['/pages/user/index', '/pages/public/login']);
+});
+
+test('topController gives the top screen typed, and refuses another one', async () => {
+  const client = testClient({ screens: { '/pages/user/userinfo': whoami } });
+  await client.nav.openTab('/pages/user/index');
+  assert.throws(() => topController(client, whoami), /another screen is on top/);
+  await client.nav.open('/pages/user/userinfo');
+  assert.equal(topController(client, whoami).state.userId, 0);
 });

@@ -9,7 +9,7 @@
  *   assert.equal(t.ctrl.state.isEmpty, true);
  */
 import { createClient, type Client } from './common/client.ts';
-import { defineScreen, type Controller, type ScreenDef, type ScreenInstance } from './common/screen.ts';
+import { defineScreen, type Controller, type ScreenDef, type ScreenInstance, type ScreenOf } from './common/screen.ts';
 import { routeConfig } from './routes.ts';
 import { TestPlatform, type Injectable, type ScriptedAnswer, type AnswerFn, type TestPlatformOptions } from './platform/testing/index.ts';
 
@@ -95,4 +95,14 @@ export async function screenTest<C extends Controller>(def: ScreenDef<C>, url: s
     stack: () => client.nav.stack.map((e) => e.path),
     settle: () => platform.http.settle(),
   };
+}
+
+/**
+ * The controller of the top screen, typed by its definition; throws when another screen is on
+ * top. For tests that drive a client themselves (a start through the guide, several screens).
+ */
+export function topController<D extends ScreenDef>(client: Client, def: D): ScreenOf<D> {
+  const top = client.nav.top;
+  if (!top || top.screen.def !== (def as unknown as ScreenDef)) throw new Error(`another screen is on top: ${top?.url ?? 'none'}`);
+  return top.screen.controller as ScreenOf<D>;
 }
