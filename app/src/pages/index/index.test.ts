@@ -173,4 +173,9 @@ test('scroll, title bar, client id poll', async () => {
   t.ctrl.onTitleButtonTap({ index: 1 });
   t.ctrl.onSearchTap();
   assert.deepEqual(t.client.navLog.map((r) => r.url), ['/pages/user/message', '/pages/category/search']);
+
+  const hot = await open();
+  hot.ctrl.goHot();
+  await hot.clock.advance(0);
+  assert.equal(hot.topUrl(), '/pages/index/goodslist?type=1', '"./goodslist" is the goods list beside home');
 });

@@ -41,16 +41,15 @@ test('home sections: slides by position and window, navigation, hot brands, adve
   await goods(s, 2, () => true);
   const g = await db.selectFrom('goods').select('id').orderBy('id').executeTakeFirstOrThrow();
   const t0 = now();
-  await db
-    .insertInto('slides')
-    .values([
+  // one row at a time: a multi-row insert would write NULL into the columns a row leaves out
+  for (const row of [
       { position: 'home_banner', image: '/media/b2.webp', url: '/pages/index/goodslist?type=1', color: '#123456', sort: 2 },
       { position: 'home_banner', image: '/media/b1.webp', url: '', color: '#abcdef', goods_id: g.id, sort: 1 },
       { position: 'home_banner', image: '/media/off.webp', is_show: 0 },
       { position: 'home_banner', image: '/media/later.webp', start_time: t0 + 3600 },
       { position: 'home_hot', image: 'https://cdn.example.com/h.webp', url: '/pages/index/goodsdetail?id=2' },
     ])
-    .execute();
+    await db.insertInto('slides').values(row).execute();
   await db.insertInto('navigation').values([{ name: '美妝', icon: '/media/nav/1.png', url: '/pages/index/goodslist?type=2', sort: 1 }]).execute();
   await db
     .insertInto('brands')
@@ -118,16 +117,14 @@ test('message count: unread and not deleted, own messages only, 0 for guests', a
   const a = await s.login();
   const b = await s.login();
   const t0 = now();
-  await s.database.db
-    .insertInto('messages')
-    .values([
+  for (const row of [
       { user_id: a.userId, msg_type: 1, created_at: t0 },
       { user_id: a.userId, msg_type: 2, created_at: t0 },
       { user_id: a.userId, msg_type: 1, is_read: 1, created_at: t0 },
       { user_id: a.userId, msg_type: 1, is_deleted: 1, created_at: t0 },
       { user_id: b.userId, msg_type: 1, created_at: t0 },
     ])
-    .execute();
+    await s.database.db.insertInto('messages').values(row).execute();
   const count = async (token: string) => (await s.app.inject({ method: 'GET', url: `/api/index/getUserMessageCount?token=${token}` })).json();
   assert.deepEqual((await count(a.token)).data, { MessageCount: 2 });
   assert.deepEqual((await count('')).data, { MessageCount: 0 });
