@@ -84,6 +84,8 @@ export interface PushOutboxTable {
   target: string;
   payload: string;
   created_at: number;
+  /** Set when the push gateway forwarder claimed the row (not used by the embedded hub). */
+  forwarded_at: Generated<number | null>;
 }
 
 export interface SandboxTables {

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { testServer } from '../testing.ts';
 import { runShop } from '../cli/shop.ts';
+import { GatewayPush, PushHub, enqueuePush } from './push.ts';
 
 /**
  * An event stream opened on its own connection (fetch keeps spare sockets that hold the
@@ -112,4 +113,41 @@ test('push service: payloads for a user reach the apps bound to that user', asyn
   const got = (await openStream(`${base}/sandbox/push/stream?client_id=${id}`)).events(1);
   assert.equal(await hub.sendToUser(userId, { url: '/pages/user/index' }), 1);
   assert.deepEqual(JSON.parse((await got)[0].data), { url: '/pages/user/index' });
+});
+
+test('the gateway forwarder sends each queued payload once, retries a refusal, and shares the work', async (t) => {
+  const s = await testServer(t);
+  const got: { auth?: string; body: { id: number; target: string; payload: unknown } }[] = [];
+  let refuse = true;
+  const gateway = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      const parsed = JSON.parse(body);
+      if (refuse && parsed.payload?.n === 2) {
+        refuse = false;
+        res.writeHead(503).end();
+        return;
+      }
+      got.push({ auth: req.headers.authorization, body: parsed });
+      res.writeHead(200).end('{}');
+    });
+  });
+  await new Promise<void>((r) => gateway.listen(0, '127.0.0.1', r));
+  t.after(() => gateway.close());
+  const url = `http://127.0.0.1:${(gateway.address() as { port: number }).port}/push`;
+  const a = new GatewayPush(s.database.db, url, 'pk');
+  const b = new GatewayPush(s.database.db, url, 'pk');
+  const client = await (s.app.shop.services.push as PushHub).register();
+  for (const n of [1, 2, 3]) await enqueuePush(s.database.db, n === 1 ? client : 'all', { n });
+  // two server processes at once: every row goes out once; the refused one waits for a later tick
+  await Promise.all([a.forward(), b.forward()]);
+  await a.forward();
+  await Promise.all([a.forward(), b.forward()]);
+  assert.deepEqual(
+    got.map((g) => [g.body.target, g.body.payload]).sort((x, y) => JSON.stringify(x).localeCompare(JSON.stringify(y))),
+    [[client, { n: 1 }], ['all', { n: 2 }], ['all', { n: 3 }]].sort((x, y) => JSON.stringify(x).localeCompare(JSON.stringify(y))),
+  );
+  assert.ok(got.every((g) => g.auth === 'Bearer pk'));
+  assert.equal(await a.forward(), 0);
 });

@@ -279,10 +279,12 @@ export class PushHub extends OutboxPush {
 /**
  * Forwards the outbox to the provider's gateway: JSON `{id, target, payload}` per queued payload
  * (`target` is a client id or "all"), with the key as a bearer token. Runs in the server process.
+ * Each row is claimed before it is sent, so several server processes forward it once, and rows
+ * that commit out of id order (concurrent senders on PostgreSQL) are not skipped. At least once:
+ * a row whose send failed is released for the next tick; the gateway deduplicates by id.
  */
 export class GatewayPush extends OutboxPush {
   private timer: NodeJS.Timeout | null = null;
-  private cursor = -1;
   private busy = false;
 
   constructor(
@@ -304,30 +306,49 @@ export class GatewayPush extends OutboxPush {
     if (this.timer) void this.forward();
   }
 
-  async forward(): Promise<void> {
-    if (this.busy) return;
+  /** One pass over what is waiting; how many rows the gateway took. */
+  async forward(): Promise<number> {
+    if (this.busy) return 0;
     this.busy = true;
+    let sent = 0;
     try {
-      if (this.cursor < 0) this.cursor = await this.maxId();
-      for (const row of await this.rowsAfter(this.cursor, 100)) {
+      const now = Math.floor(Date.now() / 1000);
+      const rows = await this.db
+        .selectFrom('push_outbox')
+        .select(['id', 'target', 'payload'])
+        .where('forwarded_at', 'is', null)
+        .where('created_at', '>=', now - KEEP_DAYS * 86400)
+        .orderBy('id')
+        .limit(100)
+        .execute();
+      for (const row of rows) {
+        const claim = await this.db
+          .updateTable('push_outbox')
+          .set({ forwarded_at: now })
+          .where('id', '=', row.id)
+          .where('forwarded_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(claim.numUpdatedRows) !== 1) continue;
         const res = await fetch(this.url, {
           method: 'POST',
           headers: { 'content-type': 'application/json', ...(this.key ? { authorization: `Bearer ${this.key}` } : {}) },
           body: JSON.stringify({ id: row.id, target: row.target === ALL ? 'all' : row.target, payload: JSON.parse(row.payload) }),
           signal: AbortSignal.timeout(10_000),
         }).catch(() => null);
-        // keep the row for the next tick; the gateway deduplicates by id
         if (!res?.ok) {
-          this.log(`push gateway refused outbox row ${row.id}`);
-          return;
+          await this.db.updateTable('push_outbox').set({ forwarded_at: null }).where('id', '=', row.id).execute();
+          this.log(`push gateway refused outbox row ${row.id}; retried on the next tick`);
+          break;
         }
-        this.cursor = row.id;
+        sent++;
       }
+      await this.db.deleteFrom('push_outbox').where('created_at', '<', now - KEEP_DAYS * 86400).execute();
     } catch {
       // database busy or closing: next tick
     } finally {
       this.busy = false;
     }
+    return sent;
   }
 
   close(): void {

@@ -5,6 +5,7 @@ import * as content from './2026-12-22-03-content.ts';
 import * as members from './2026-12-22-04-members.ts';
 import * as orders from './2026-12-22-05-orders.ts';
 import * as sandboxOutboxes from './2026-12-22-41-sandbox-outboxes.ts';
+import * as pushForwarded from './2026-12-22-42-push-forwarded.ts';
 import * as checkoutRecords from './2026-12-22-30-checkout-records.ts';
 import * as accountsAuth from './2026-12-22-30-accounts-auth.ts';
 import * as shippingSandboxCarrier from './2026-12-22-35-shipping-sandbox-carrier.ts';
@@ -18,6 +19,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-22-04-members': members,
   '2026-12-22-05-orders': orders,
   '2026-12-22-41-sandbox-outboxes': sandboxOutboxes,
+  '2026-12-22-42-push-forwarded': pushForwarded,
   '2026-12-22-30-checkout-records': checkoutRecords,
   '2026-12-22-30-accounts-auth': accountsAuth,
   '2026-12-22-35-shipping-sandbox-carrier': shippingSandboxCarrier,
