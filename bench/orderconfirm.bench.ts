@@ -43,24 +43,27 @@ export async function run(): Promise<Record<string, string | number>> {
     if (first.json().code !== 1) throw new Error('orderconfirm: ' + first.body);
 
     const base = await app.listen({ port: 0, host: '127.0.0.1' });
-    const load = (url: string, post: boolean) =>
+    const load = (url: string, post: boolean, connections = CONNECTIONS) =>
       autocannon({
         url,
         method: post ? 'POST' : 'GET',
         headers: post ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
         body: post ? body : undefined,
-        connections: CONNECTIONS,
+        connections,
         duration: SECONDS,
       });
     const bare = await load(base + '/bare', false);
     const priced = await load(base + '/api/cart/orderconfirm', true);
+    // one shopper at a time: the latency of the request itself, without waiting behind others
+    const alone = await load(base + '/api/cart/orderconfirm', true, 1);
     return {
       'orderconfirm requests/s': Math.round(priced.requests.average),
       'orderconfirm p50 ms': priced.latency.p50,
       'orderconfirm p99 ms (goal < 15)': priced.latency.p99,
+      'orderconfirm p99 ms, 1 connection': alone.latency.p99,
       'bare route requests/s': Math.round(bare.requests.average),
       'orderconfirm / bare throughput': (priced.requests.average / bare.requests.average).toFixed(3),
-      errors: priced.errors + priced.non2xx,
+      errors: priced.errors + priced.non2xx + alone.errors + alone.non2xx,
       settings: `10 cart rows (4 with SKUs), 3 coupons, points and balance; ${CONNECTIONS} connections, ${SECONDS} s, loopback`,
     };
   } finally {

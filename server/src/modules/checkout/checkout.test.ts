@@ -179,6 +179,11 @@ test('pricing: no address yet, freight at the threshold, tax, best coupon, point
   const row = await addCartRow(db, b.userId, g, 1);
   const foreign = await call(s, 'api/cart/orderconfirm', a.token, { orderInfo: cartDraft([row]) });
   assert.equal(foreign.code, 0);
+  // another member's address in the draft is not there: the member's own default prices the order
+  const theirs = await makeAddress(db, b.userId, '別人');
+  const own = await call(s, 'api/cart/orderconfirm', a.token, { orderInfo: buyNow(g, 1, 0, { address_id: theirs }) });
+  assert.deepEqual([own.code, own.data.address.consignee], [1, '王小明']);
+  assert.equal((await call(s, 'api/cart/orderconfirm', b.token, { orderInfo: buyNow(g, 1) })).data.address.consignee, '別人');
   assert.equal((await call(s, 'api/cart/orderconfirm', a.token, { orderInfo: buyNow(999999, 1) })).code, 0);
   assert.equal((await call(s, 'api/cart/orderconfirm', a.token, { orderInfo: '{"cartIds":"x"}' })).code, 0);
   assert.equal((await call(s, 'api/cart/orderconfirm', a.token, { orderInfo: buyNow(g, 11) })).code, 0);
