@@ -150,4 +150,10 @@ test('the gateway forwarder sends each queued payload once, retries a refusal, a
   );
   assert.ok(got.every((g) => g.auth === 'Bearer pk'));
   assert.equal(await a.forward(), 0);
+
+  // a forwarder that died after claiming a row: after a minute the row is sent by another
+  const id = await enqueuePush(s.database.db, 'all', { n: 4 });
+  await s.database.db.updateTable('push_outbox').set({ forwarded_at: -(Math.floor(Date.now() / 1000) - 61) }).where('id', '=', id).execute();
+  assert.equal(await b.forward(), 1);
+  assert.deepEqual(got.at(-1)?.body.payload, { n: 4 });
 });

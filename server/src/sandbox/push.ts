@@ -7,8 +7,10 @@
  */
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ExpressionBuilder } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
+import type { DB } from '../db/types.ts';
 import { AppError, NOT_FOUND_MSG, fail, ok } from '../lib/envelope.ts';
 import { defineService } from './framework.ts';
 
@@ -17,6 +19,8 @@ export const ALL = '*';
 const CLIENT_ID = /^[0-9a-f]{32}$/;
 const MAX_PAYLOAD = 4096;
 const KEEP_DAYS = 7;
+/** A claim older than this belongs to a forwarder that died: the row is sent again. */
+const CLAIM_SECONDS = 60;
 
 export interface PushService {
   /** Queues a payload (a record or a text) for one client id or, with 'all', every client; the outbox id. */
@@ -313,10 +317,13 @@ export class GatewayPush extends OutboxPush {
     let sent = 0;
     try {
       const now = Math.floor(Date.now() / 1000);
+      // waiting, or claimed (a negative time) by a process that died before it finished
+      const open = (eb: ExpressionBuilder<DB, 'push_outbox'>) =>
+        eb.or([eb('forwarded_at', 'is', null), eb.and([eb('forwarded_at', '<', 0), eb('forwarded_at', '>', -(now - CLAIM_SECONDS))])]);
       const rows = await this.db
         .selectFrom('push_outbox')
         .select(['id', 'target', 'payload'])
-        .where('forwarded_at', 'is', null)
+        .where(open)
         .where('created_at', '>=', now - KEEP_DAYS * 86400)
         .orderBy('id')
         .limit(100)
@@ -324,9 +331,9 @@ export class GatewayPush extends OutboxPush {
       for (const row of rows) {
         const claim = await this.db
           .updateTable('push_outbox')
-          .set({ forwarded_at: now })
+          .set({ forwarded_at: -now })
           .where('id', '=', row.id)
-          .where('forwarded_at', 'is', null)
+          .where(open)
           .executeTakeFirst();
         if (Number(claim.numUpdatedRows) !== 1) continue;
         const res = await fetch(this.url, {
@@ -340,6 +347,7 @@ export class GatewayPush extends OutboxPush {
           this.log(`push gateway refused outbox row ${row.id}; retried on the next tick`);
           break;
         }
+        await this.db.updateTable('push_outbox').set({ forwarded_at: now }).where('id', '=', row.id).execute();
         sent++;
       }
       await this.db.deleteFrom('push_outbox').where('created_at', '<', now - KEEP_DAYS * 86400).execute();
