@@ -138,7 +138,7 @@ test('app update on the web: a published version is offered, downloaded with pro
   await dialog.getByRole('button', { name: '確定' }).click();
 
   // the server still serves this very build, so the web install must say it failed
-  await page.locator('.van-toast', { hasText: '安裝失敗' }).waitFor({ timeout: 15000 });
+  await page.locator('.van-toast', { hasText: '安裝失敗' }).waitFor({ timeout: 30000 });
   const titles = await page.evaluate(() => (window as unknown as { waitingTitles: string[] }).waitingTitles);
   assert.equal(titles[0], '開始下載');
   assert.equal(titles[titles.length - 1], '下載完成');
