@@ -101,10 +101,12 @@ test('a fresh member: two goods in the cart, an address with the picker, a coupo
   const label = await page.locator('input[placeholder=請選擇所在地區]').inputValue();
   assert.match(label, /^广东省 \S+ \S+$/);
   await page.fill('textarea', '深南大道 1001 號 A 座 12 樓');
+  await page.locator('.van-overlay').waitFor({ state: 'hidden' });
   await phone.screenshot('checkout-4-address-form');
   await page.getByRole('button', { name: '保存' }).click();
   await phone.waitTop('/pages/user/address');
   await page.getByText('陳小芳').waitFor();
+  await phone.screenshot('checkout-4b-address-list');
 
   // the list was opened by the confirmation: a tap picks the address and goes back
   await page.locator('.addr').first().click();
