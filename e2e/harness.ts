@@ -60,12 +60,36 @@ async function waitUp(url: string, child: ChildProcess, log: string[], ms = 3000
   throw new Error(`server did not start within ${ms} ms:\n${log.join('')}`);
 }
 
-/** Starts the shop server: fresh DATA_DIR, CLIENT_DIR=app/dist, loopback only. */
+/**
+ * A copy of the built client for one shop: another test run rebuilding app/dist meanwhile
+ * (which empties it first) cannot pull the files from under a running journey.
+ */
+async function snapshotClient(into: string): Promise<string> {
+  const dist = path.join(repoRoot, 'app', 'dist');
+  const manifest = path.join(dist, '.vite', 'manifest.json');
+  for (let i = 0; i < 4; i++) {
+    const end = Date.now() + 30000;
+    // a build in progress: wait for it to finish writing
+    while (!(fs.existsSync(path.join(dist, 'index.html')) && fs.existsSync(manifest)) && Date.now() < end) await new Promise((r) => setTimeout(r, 200));
+    if (!fs.existsSync(path.join(dist, 'index.html'))) break;
+    const copy = path.join(into, 'client');
+    try {
+      fs.rmSync(copy, { recursive: true, force: true });
+      fs.cpSync(dist, copy, { recursive: true });
+      if (fs.existsSync(path.join(copy, 'index.html'))) return copy;
+    } catch {
+      // emptied while copying: try again
+    }
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  throw new Error('app/dist is not built: npm run build');
+}
+
+/** Starts the shop server: fresh DATA_DIR, a copy of app/dist as CLIENT_DIR, loopback only. */
 export async function startShop(env: Record<string, string> = {}): Promise<Shop> {
-  const clientDir = path.join(repoRoot, 'app', 'dist');
-  if (!fs.existsSync(path.join(clientDir, 'index.html'))) throw new Error('app/dist is not built: npm run build');
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-e2e-'));
+  const clientDir = env.CLIENT_DIR ?? (await snapshotClient(dataDir));
   const url = `http://127.0.0.1:${port}`;
   const log: string[] = [];
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -130,6 +154,8 @@ export interface Phone {
   screen(): Locator;
   /** Waits until the top screen is the given route (path, or path with query). */
   waitTop(route: string, ms?: number): Promise<void>;
+  /** A one-finger horizontal drag at height y, from x0 to x1 (touch events, as a finger gives them). */
+  swipe(x0: number, x1: number, y?: number): Promise<void>;
   /** A screenshot of the phone, saved under shotsDir; returns its path. */
   screenshot(name: string): Promise<string>;
   close(): Promise<void>;
@@ -146,8 +172,20 @@ async function sharedBrowser(): Promise<Browser> {
   return browser;
 }
 
+export interface PhoneOptions {
+  /** An iPhone instead of the default Android phone. */
+  ios?: boolean;
+  /** Started from the home screen (an installed web app). */
+  standalone?: boolean;
+}
+
+const UA = {
+  android: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36',
+  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+};
+
 /** A phone-sized browser tab on the shop: 390×844, touch, 2× pixels, Traditional Chinese. */
-export async function openPhone(shop: Shop): Promise<Phone> {
+export async function openPhone(shop: Shop, o: PhoneOptions = {}): Promise<Phone> {
   const b = await sharedBrowser();
   users++;
   const context = await b.newContext({
@@ -157,8 +195,9 @@ export async function openPhone(shop: Shop): Promise<Phone> {
     deviceScaleFactor: 2,
     locale: 'zh-TW',
     timezoneId: 'Asia/Hong_Kong',
-    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36',
+    userAgent: o.ios ? UA.ios : UA.android,
   });
+  if (o.standalone) await context.addInitScript(() => Object.defineProperty(navigator, 'standalone', { value: true }));
   // only this machine: any other address is refused before it leaves
   await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?\/)(https?|wss?):/, (r) => r.abort('blockedbyclient'));
   const page = await context.newPage();
@@ -194,6 +233,19 @@ export async function openPhone(shop: Shop): Promise<Phone> {
       // let the slide finish before the test looks
       await page.waitForTimeout(320);
     },
+    async swipe(x0, x1, y = 420) {
+      const cdp = await context.newCDPSession(page);
+      const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+      await send('touchStart', x0);
+      const steps = 12;
+      for (let i = 1; i <= steps; i++) {
+        await send('touchMove', x0 + ((x1 - x0) * i) / steps);
+        await page.waitForTimeout(16);
+      }
+      await send('touchEnd', x1);
+      await cdp.detach();
+    },
     async screenshot(name) {
       fs.mkdirSync(shotsDir, { recursive: true });
       const file = path.join(shotsDir, name.replace(/[^\w.-]+/g, '-') + '.png');
@@ -212,11 +264,11 @@ export async function openPhone(shop: Shop): Promise<Phone> {
 }
 
 /** A shop and a phone for one test, both torn down after it. */
-export async function journey(t: { after(fn: () => unknown): void }, env: Record<string, string> = {}): Promise<{ shop: Shop; phone: Phone }> {
+export async function journey(t: { after(fn: () => unknown): void }, env: Record<string, string> = {}, phoneOptions: PhoneOptions = {}): Promise<{ shop: Shop; phone: Phone }> {
   const shop = await startShop(env);
   let phone: Phone;
   try {
-    phone = await openPhone(shop);
+    phone = await openPhone(shop, phoneOptions);
   } catch (e) {
     await shop.close();
     throw e;

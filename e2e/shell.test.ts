@@ -80,3 +80,19 @@ test('logged out, the cart tab leads to the login screen over it, with nothing l
   assert.equal(await phone.page.locator('.van-toast--loading:visible').count(), 0, 'no loading indicator over the login screen');
   assert.deepEqual(phone.errors, []);
 });
+
+test('installed on an iPhone, a swipe from the left edge closes the screen; a short drag springs back', { skip: stackable.length < 2 }, async (t) => {
+  const { phone } = await journey(t, {}, { ios: true, standalone: true });
+  const [a, b] = stackable;
+  await phone.open(a);
+  await phone.waitTop(a);
+  await phone.page.evaluate((r) => (location.hash = '#' + r), b);
+  await phone.waitTop(b);
+  await phone.swipe(4, 80);
+  await phone.page.waitForTimeout(500);
+  assert.equal((await phone.top()).split('?')[0], b, 'a short drag keeps the screen');
+  await phone.swipe(4, 260);
+  await phone.waitTop(a);
+  assert.equal(await phone.page.locator(`.vt-layer[data-route="${b}"]`).count(), 0);
+  assert.deepEqual(phone.errors, []);
+});
