@@ -288,7 +288,9 @@ export async function placeOrder(ctx: AppContext, userId: number, draft: OrderDr
 }
 
 async function takeStock(trx: Trx, p: Pricing): Promise<void> {
-  for (const l of p.lines) {
+  // rows are locked in one order by every placement, so two carts never wait on each other (PostgreSQL)
+  const lines = [...p.lines].sort((a, b) => a.goods_id - b.goods_id || a.item_id - b.item_id);
+  for (const l of lines) {
     if (l.item_id > 0) {
       const r = await trx
         .updateTable('goods_skus')
@@ -458,7 +460,7 @@ export async function cancelUnpaidOrder(db: Db, orderId: number, opts: { userId?
     const r = await q.executeTakeFirst();
     if (Number(r.numUpdatedRows) !== 1) return false;
     const o = await trx.selectFrom('orders').select(['user_id', 'user_coupon_id', 'integral', 'user_money']).where('id', '=', orderId).executeTakeFirstOrThrow();
-    const lines = await trx.selectFrom('order_goods').select(['goods_id', 'item_id', 'goods_num']).where('order_id', '=', orderId).execute();
+    const lines = await trx.selectFrom('order_goods').select(['goods_id', 'item_id', 'goods_num']).where('order_id', '=', orderId).orderBy('goods_id').orderBy('item_id').execute();
     for (const l of lines) {
       if (l.item_id > 0) await trx.updateTable('goods_skus').set((eb) => ({ store_count: eb('store_count', '+', l.goods_num) })).where('id', '=', l.item_id).execute();
       await trx.updateTable('goods').set((eb) => ({ store_count: eb('store_count', '+', l.goods_num) })).where('id', '=', l.goods_id).execute();
