@@ -123,10 +123,11 @@ test('a new shopper registers, buys two goods, pays, sees them awaiting shipment
   const config = loadConfig({ ...process.env, DATA_DIR: shop.dataDir, PUBLIC_URL: shop.url, DATABASE_URL: '', LOG_LEVEL: 'silent' });
   assert.equal(await runShop(['ship', orderSn], { config, out: (l) => out.push(l), err: (l) => out.push(l) }), 0, out.join('\n'));
 
-  // "待收貨": the parcel's tracking, then receipt
-  await list.locator('.ol-tab', { hasText: '待收貨' }).click();
-  await card.locator('.ol-state', { hasText: '待收貨' }).waitFor();
-  await card.getByRole('button', { name: '查看物流' }).click();
+  // the shipment's push opens the order on the phone; from there the parcel is tracked
+  await phone.waitTop('/pages/user/orderdetail', 10000);
+  const detail = layer('/pages/user/orderdetail');
+  await detail.locator('.od-status', { hasText: '待收貨' }).waitFor();
+  await detail.locator('.od-bar').getByRole('button', { name: '查看物流' }).click();
   await phone.waitTop('/pages/user/express');
   const track = layer('/pages/user/express');
   await track.getByText('物流公司：順豐速運').waitFor();
@@ -135,8 +136,13 @@ test('a new shopper registers, buys two goods, pays, sees them awaiting shipment
   await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.ex-logo')].every((i) => i.complete && i.naturalWidth > 0));
   await phone.screenshot('orders-3-tracking');
   await page.goBack();
+  await phone.waitTop('/pages/user/orderdetail');
+  await page.goBack();
   await phone.waitTop('/pages/user/orderlist');
 
+  // "待收貨" in the list, receipt confirmed there
+  await list.locator('.ol-tab', { hasText: '待收貨' }).click();
+  await card.locator('.ol-state', { hasText: '待收貨' }).waitFor();
   await card.getByRole('button', { name: '確認收貨' }).click();
   await page.getByText('確認收貨了嗎？').waitFor();
   const confirmed = page.waitForResponse((r) => r.url().endsWith('/api/order/confirmReview'));
@@ -151,7 +157,6 @@ test('a new shopper registers, buys two goods, pays, sees them awaiting shipment
   // the order in depth
   await card.click();
   await phone.waitTop('/pages/user/orderdetail');
-  const detail = layer('/pages/user/orderdetail');
   await detail.locator('.od-status', { hasText: '待評價' }).waitFor();
   await detail.getByText(orderSn).waitFor();
   assert.equal(await detail.getByRole('button', { name: '申請售後' }).count(), 2);
