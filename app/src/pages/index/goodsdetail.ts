@@ -275,9 +275,11 @@ export default defineScreen((ctx) => {
       if ('mobile' in q) state.mobile = q.mobile;
       else if ('inviter' in q) state.mobile = q.inviter;
       ctx.storage.remove('order_info');
-      const loading = loadData().catch(() => undefined);
-      void getProviderList({ share: ctx.services.share, ui: ctx.ui }).then((l) => (state.providerList = l));
-      return loading;
+      // the share targets are asked for once the product is in: the page's first paint comes first
+      return loadData()
+        .catch(() => undefined)
+        .then(() => getProviderList({ share: ctx.services.share, ui: ctx.ui }))
+        .then((l) => void (state.providerList = l));
     },
     onTitleButtonTap({ index }: { index: number }) {
       if (index === 0) state.shareShow = !state.shareShow;
