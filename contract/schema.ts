@@ -200,11 +200,11 @@ export const f = { str, int, money, bool, oneOf, json, list, idList };
 /** Every endpoint may receive `token`; it is read by the server's auth step, not by handlers. */
 export type Auth = 'user' | 'guest';
 
-export interface EndpointDef<P extends string = string, F extends Fields = Fields, Res = unknown> {
+export interface EndpointDef<P extends string = string, F extends Fields = Fields, Res = unknown, A extends Auth = Auth> {
   readonly path: P;
   readonly method: 'GET' | 'POST';
   /** 'user': answers code -1 without a valid token; 'guest': the user is resolved when a token is given. */
-  readonly auth: Auth;
+  readonly auth: A;
   readonly fields: F;
   /** Type only: the answer's `data`. */
   readonly __res?: Res;
@@ -212,10 +212,10 @@ export interface EndpointDef<P extends string = string, F extends Fields = Field
 
 /** `endpoint<ResData>()('api/cart/index', { method: 'GET', auth: 'user', fields: {...} })` */
 export function endpoint<Res>() {
-  return <P extends string, F extends Fields>(
+  return <P extends string, F extends Fields, A extends Auth>(
     path: P,
-    def: { method: 'GET' | 'POST'; auth: Auth; fields: F },
-  ): EndpointDef<P, F, Res> => ({ path, ...def });
+    def: { method: 'GET' | 'POST'; auth: A; fields: F },
+  ): EndpointDef<P, F, Res, A> => ({ path, ...def });
 }
 
 export type ReqOf<E> = E extends EndpointDef<string, infer F, unknown> ? Partial<Record<keyof F, unknown>> : never;
