@@ -15,15 +15,22 @@ export function webUi(): Ui {
   let loading: ToastWrapperInstance | null = null;
   const ui: Ui = {
     toast(o) {
-      toast?.close();
       const icon = o.icon ?? 'success';
-      toast = showToast({
+      const opts = {
         message: o.title,
-        type: icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : 'success',
+        type: (icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : 'success') as 'text' | 'loading' | 'success',
         duration: o.duration ?? 1500,
         className: 'vt-toast',
         forbidClick: false,
-      });
+        onClose: () => {
+          if (toast === shown) toast = null;
+        },
+      };
+      // one toast at a time: a new one takes the place of the one showing, in the same box
+      const open = (toast as unknown as { open?: (p: typeof opts) => void } | null)?.open;
+      let shown: ToastWrapperInstance | null = toast;
+      if (toast && open) open(opts);
+      else toast = shown = showToast(opts);
     },
     hideToast() {
       toast?.close();
