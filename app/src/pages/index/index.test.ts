@@ -70,6 +70,17 @@ test('advert rule with the key "time"', async () => {
     assert.equal(t.storage.get('time'), c.after, c.name);
     if (c.shows) assert.equal(t.ctrl.state.popup.url, '/pages/index/couponlist');
   }
+
+  // a "time" that cannot be written leaves the advert hidden (it would show on every start)
+  let answer!: (body: unknown) => void;
+  const t = await open({ pending: true, index: () => new Promise((res) => (answer = res)) });
+  t.storage.setAsync = async () => {
+    throw new Error('quota');
+  };
+  answer(index());
+  await t.clock.advance(0);
+  assert.equal(t.ctrl.state.type, false);
+  assert.equal(t.storage.get('time'), '');
 });
 
 test('advert countdown belongs to the screen; the picture removes the pop-up for good', async () => {
