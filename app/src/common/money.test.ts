@@ -21,6 +21,7 @@ test('fitRichText: fixed sizes dropped, pictures fill the width, then sanitised'
     '<p style="x">a</p><table><tr><td>t</td></tr></table><img src="/m/a.jpg" alt="" style="width:100%;"><img src="/m/b.jpg" alt="" style="width:100%;">',
   );
   assert.equal(fitRichText('<div height="auto">x</div>'), '<div height="auto">x</div>', 'only digit runs are removed');
+  assert.equal(fitRichText('<img data-src="/lazy.jpg" src="/m/c.jpg">'), '<img src="/m/c.jpg" alt="" style="width:100%;">', 'the src attribute, not one ending in src');
   const cleaned = safeHtml('<p onclick="steal()">hi</p><script>alert(1)</script><a href="javascript:alert(1)">x</a>');
   assert.ok(!/script|onclick|javascript:/i.test(cleaned), cleaned);
 });

@@ -10,7 +10,7 @@ export function fitRichText(html: string): string {
   return html
     .replace(/\s+height="\d+"/gi, '')
     .replace(/\s+width="\d+"/gi, '')
-    .replace(/<img\s[^>]*?src=(['"])([^'"]*)\1[^>]*>/gi, (_m, _q, src: string) => `<img src="${src}" alt="" style="width:100%;">`);
+    .replace(/<img\s(?:[^>]*?\s)?src=(['"])([^'"]*)\1[^>]*>/gi, (_m, _q, src: string) => `<img src="${src}" alt="" style="width:100%;">`);
 }
 
 let purifier: { sanitize(html: string, o?: object): string } | null = null;
