@@ -20,7 +20,7 @@ export function safeHtml(html: string): string {
   if (typeof html !== 'string') return '';
   if (typeof window !== 'undefined' && typeof window.document !== 'undefined') {
     purifier ??= DOMPurify(window);
-    return purifier.sanitize(html, { ADD_ATTR: ['target'] });
+    return purifier.sanitize(html);
   }
   return html
     .replace(/<(script|style|iframe|object|embed)[\s\S]*?<\/\1>/gi, '')
