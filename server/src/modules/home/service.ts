@@ -31,31 +31,37 @@ function tags(raw: string): string[] {
   }
 }
 
-async function slides(db: Db, config: Config, position: string, at: number): Promise<Slide[]> {
+const SLIDE_POSITIONS = ['home_banner', 'home_hot', 'home_recommend'] as const;
+type SlidePosition = (typeof SLIDE_POSITIONS)[number];
+
+/** The three carousels in one query: the switched-on slides inside their window, by sort. */
+async function slides(db: Db, config: Config, at: number): Promise<Record<SlidePosition, Slide[]>> {
   const rows = await db
     .selectFrom('slides')
-    .select(['image', 'url', 'color', 'goods_id'])
-    .where('position', '=', position)
+    .select(['position', 'image', 'url', 'color', 'goods_id'])
+    .where('position', 'in', [...SLIDE_POSITIONS])
     .where('is_show', '=', 1)
     .where((eb) => eb.or([eb('start_time', '=', 0), eb('start_time', '<=', at)]))
     .where((eb) => eb.or([eb('end_time', '=', 0), eb('end_time', '>', at)]))
     .orderBy('sort')
     .orderBy('id')
     .execute();
-  return rows.map((r) => ({
-    image: mediaUrl(config, r.image),
-    // a slide bound to a goods without its own link opens that goods
-    url: r.url || (r.goods_id ? goodsRoute(r.goods_id) : ''),
-    color: r.color || '#e13723',
-  }));
+  const out: Record<SlidePosition, Slide[]> = { home_banner: [], home_hot: [], home_recommend: [] };
+  for (const r of rows) {
+    out[r.position as SlidePosition].push({
+      image: mediaUrl(config, r.image),
+      // a slide bound to a goods without its own link opens that goods
+      url: r.url || (r.goods_id ? goodsRoute(r.goods_id) : ''),
+      color: r.color || '#e13723',
+    });
+  }
+  return out;
 }
 
 export async function homeIndex(db: Db, config: Config): Promise<HomeIndex> {
   const at = now();
-  const [banner, hot, recommend, nav, brands, ad] = await Promise.all([
-    slides(db, config, 'home_banner', at),
-    slides(db, config, 'home_hot', at),
-    slides(db, config, 'home_recommend', at),
+  const [carousels, nav, brands, ad] = await Promise.all([
+    slides(db, config, at),
     db.selectFrom('navigation').select(['icon', 'name', 'url']).where('is_show', '=', 1).orderBy('sort').orderBy('id').execute(),
     db
       .selectFrom('brands')
@@ -73,7 +79,14 @@ export async function homeIndex(db: Db, config: Config): Promise<HomeIndex> {
   const popup: HomePopup = ad?.image
     ? { show: true, remind_time: ad.remind_time > 0 ? ad.remind_time : DEFAULT_REMIND_SECONDS, image: mediaUrl(config, ad.image), url: ad.url }
     : { show: false, remind_time: 0, image: '', url: '' };
-  return { banner, slideHotGoods: hot, slideRecommendGoodsAbove: recommend, navigation, brand, popup };
+  return {
+    banner: carousels.home_banner,
+    slideHotGoods: carousels.home_hot,
+    slideRecommendGoodsAbove: carousels.home_recommend,
+    navigation,
+    brand,
+    popup,
+  };
 }
 
 /**
