@@ -182,6 +182,8 @@ test('the built client is served at / with its security policy', async (t) => {
   fs.mkdirSync(path.join(clientDir, 'assets'));
   fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Vantrel</title><script type="module" src="/assets/index-abc.js"></script>');
   fs.writeFileSync(path.join(clientDir, 'assets', 'index-abc.js'), 'console.log(1)');
+  const bundle = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"商品 ${i}"`).join(',')}];`;
+  fs.writeFileSync(path.join(clientDir, 'assets', 'big-abc.js'), bundle);
   const s = await testServer(t, { clientDir, publicUrl: 'http://192.168.1.20:8080' });
   const page = await s.app.inject({ method: 'GET', url: '/' });
   assert.equal(page.statusCode, 200);
@@ -194,6 +196,13 @@ test('the built client is served at / with its security policy', async (t) => {
   const asset = await s.app.inject({ method: 'GET', url: '/assets/index-abc.js' });
   assert.equal(asset.statusCode, 200);
   assert.match(String(asset.headers['cache-control']), /immutable/);
+  // phones get the bundles compressed once per build, and the plain file when they ask for nothing
+  const packed = await s.app.inject({ method: 'GET', url: '/assets/big-abc.js', headers: { 'accept-encoding': 'br, gzip' } });
+  assert.equal(packed.headers['content-encoding'], 'br');
+  assert.ok(packed.rawPayload.length < bundle.length / 3);
+  const plain = await s.app.inject({ method: 'GET', url: '/assets/big-abc.js', headers: { 'accept-encoding': 'identity' } });
+  assert.equal(plain.headers['content-encoding'], undefined);
+  assert.equal(plain.body, bundle);
   // a missing file under / is the JSON 404, not a listing
   const missing = await s.app.inject({ method: 'GET', url: '/assets/' });
   assert.equal(missing.statusCode, 404);

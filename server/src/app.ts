@@ -5,6 +5,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import { precompress } from './lib/precompress.ts';
 import { FieldError } from '@vantrel/contract';
 import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
@@ -104,9 +105,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 async function serveFiles(app: FastifyInstance, config: Config): Promise<void> {
   const csp = clientCsp(config);
   if (fs.existsSync(path.join(config.clientDir, 'index.html'))) {
+    precompress(config.clientDir);
     await app.register(fastifyStatic, {
       root: config.clientDir,
       prefix: '/',
+      preCompressed: true,
       index: 'index.html',
       list: false,
       setHeaders(res, file) {
