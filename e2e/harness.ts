@@ -283,6 +283,9 @@ export async function journey(t: { after(fn: () => unknown): void }, env: Record
 /** Routes whose screens the build holds (from its manifest), e.g. "/pages/user/rule". */
 export function builtRoutes(): string[] {
   const file = path.join(repoRoot, 'app', 'dist', '.vite', 'manifest.json');
+  // another run may be rebuilding the client this moment: give it time to write the manifest
+  const sleeper = new Int32Array(new SharedArrayBuffer(4));
+  for (let waited = 0; !fs.existsSync(file) && waited < 30000; waited += 200) Atomics.wait(sleeper, 0, 0, 200);
   if (!fs.existsSync(file)) return [];
   const manifest = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, { src?: string }>;
   return Object.keys(manifest)
