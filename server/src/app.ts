@@ -110,6 +110,7 @@ async function serveFiles(app: FastifyInstance, config: Config): Promise<void> {
       root: config.clientDir,
       prefix: '/',
       preCompressed: true,
+      // the plugin's directory index misses the compressed copies of index.html: `/` is served below
       index: 'index.html',
       list: false,
       setHeaders(res, file) {
@@ -121,6 +122,7 @@ async function serveFiles(app: FastifyInstance, config: Config): Promise<void> {
         res.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
+    app.get('/', (_req, reply) => reply.sendFile('index.html'));
   } else {
     app.get('/', async (_req, reply) =>
       reply.status(503).type('text/plain; charset=utf-8').send('The client is not built yet: run `npm run build` (npm start does it).'),
