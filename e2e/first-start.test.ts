@@ -171,6 +171,8 @@ test('app update on the web: once the server serves the newer build, installing 
   assert.ok(entry, 'the page names its entry script');
   fs.copyFileSync(path.join(client, 'assets', entry), path.join(client, 'assets', 'next-' + entry));
   fs.writeFileSync(path.join(client, 'index.html'), html.replace(`./assets/${entry}`, `./assets/next-${entry}`));
+  // the server keeps compressed copies of its files: the deploy replaces those too
+  for (const ext of ['.gz', '.br']) fs.rmSync(path.join(client, 'index.html' + ext), { force: true });
 
   await page.locator('.upd-row', { hasText: '版本更新' }).click();
   await page.locator('.van-dialog').getByRole('button', { name: '確定' }).click();
