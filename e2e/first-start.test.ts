@@ -181,3 +181,20 @@ test('app update on the web: once the server serves the newer build, installing 
   assert.equal(await page.locator('.van-toast', { hasText: '安裝失敗' }).count(), 0);
   assert.deepEqual(phone.errors, []);
 });
+
+test('an unreachable server: the guide still reaches home, which keeps its placeholders', async (t) => {
+  const { phone } = await journey(t);
+  const { page } = phone;
+  await phone.context.route(/\/api\//, (r) => r.abort('connectionrefused'));
+  await phone.open();
+  await phone.waitTop(HOME);
+  const home = page.locator(`.vt-layer[data-route="${HOME}"]`);
+  await page.waitForTimeout(800);
+  assert.equal(await home.locator('.h-nav__item').count(), 10, 'ten navigation placeholders');
+  assert.equal(await home.locator('.h-brand').count(), 3, 'three brand placeholders');
+  assert.equal(await home.locator('.product-card').count(), 0);
+  assert.equal(await home.locator('.h-popup__pic').count(), 0, 'no advert');
+  await phone.screenshot('unreachable-home');
+  // only the refused requests themselves are reported, nothing broke on the page
+  assert.deepEqual(phone.errors.filter((e) => !e.startsWith('Failed to load resource')), []);
+});
