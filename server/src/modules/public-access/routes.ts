@@ -5,13 +5,9 @@ import { route } from '../../lib/api.ts';
 import { fail, ok } from '../../lib/envelope.ts';
 import { checkUpgrade, ensureDefaultVersion, launchAdvert } from './service.ts';
 import { CLIENT_VERSION } from './client-version.ts';
-import { ensureLaunchAdvert } from './launch-art.ts';
 
 export async function publicAccessRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  if (ctx.config.sandbox) {
-    await ensureDefaultVersion(ctx.db, ctx.config, CLIENT_VERSION);
-    await ensureLaunchAdvert(ctx.db, ctx.config);
-  }
+  if (ctx.config.sandbox) await ensureDefaultVersion(ctx.db, ctx.config, CLIENT_VERSION);
 
   route(app, ctx, endpoints['api/public_access/app_start_adv'], async () => {
     const ad = await launchAdvert(ctx.db, ctx.config);
