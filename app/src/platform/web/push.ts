@@ -8,7 +8,8 @@ import type { PushEvent, PushMessage, PushService } from '../types.ts';
 
 const ID_KEY = 'vantrel-push:client-id';
 const BANNER_MS = 4000;
-const RETRY_MS = 10_000;
+/** Waits between attempts to reach the hub: doubling from 2 s up to a minute. */
+const retryMs = (failures: number): number => Math.min(60_000, 2000 * 2 ** Math.max(0, failures - 1));
 
 type Handler = (m: PushMessage) => void;
 
@@ -35,6 +36,7 @@ class HubPush implements PushService {
   private clientId = '';
   private started = false;
   private source: EventSource | null = null;
+  private failures = 0;
   private handlers: Record<PushEvent, Handler[]> = { click: [], receive: [] };
 
   getClientInfo(): { clientid: string } {
@@ -71,8 +73,16 @@ class HubPush implements PushService {
   }
 
   private async register(): Promise<void> {
+    let res: Response;
     try {
-      const res = await fetch(hubUrl('register'), { method: 'POST', credentials: 'same-origin' });
+      res = await fetch(hubUrl('register'), { method: 'POST', credentials: 'same-origin' });
+    } catch {
+      this.retry(); // the server is away: try again later; the id stays empty meanwhile
+      return;
+    }
+    // no hub on this server (a real push provider serves the wrapped app): push stays off
+    if (res.status === 404) return;
+    try {
       const body = (await res.json()) as { code?: unknown; data?: { client_id?: unknown } };
       const id = body?.data?.client_id;
       if (res.status !== 200 || body.code !== 1 || typeof id !== 'string' || !id) throw new Error('no client id');
@@ -83,9 +93,13 @@ class HubPush implements PushService {
       }
       this.connect(id);
     } catch {
-      // no hub (real push provider, server away): try again later; the id stays empty meanwhile
-      window.setTimeout(() => void this.register(), RETRY_MS);
+      this.retry();
     }
+  }
+
+  private retry(): void {
+    this.failures++;
+    window.setTimeout(() => void this.register(), retryMs(this.failures));
   }
 
   private connect(id: string): void {
@@ -94,6 +108,7 @@ class HubPush implements PushService {
     this.source = es;
     es.onopen = () => {
       this.clientId = id;
+      this.failures = 0;
     };
     es.onmessage = (e: MessageEvent<string>) => {
       const m = messageOf(e.data);
@@ -110,7 +125,7 @@ class HubPush implements PushService {
         } catch {
           /* nothing stored */
         }
-        window.setTimeout(() => void this.register(), 1000);
+        this.retry();
       }
     };
   }
