@@ -3,6 +3,10 @@
  * settings screen. It calls the server with the platform's own request (no token, no
  * not-logged-in handling) and stays silent on every failure: no answer, a status other than
  * 200 or a `code` other than the number 1 changes nothing and shows nothing.
+ *
+ *   const deps = updateDeps(ctx);
+ *   const a = await checkVersion(deps);      // 'newer' (with info), 'current' (code 0) or 'none'
+ *   if (a.kind === 'newer') await offerUpdate(deps, a.info);   // or checkAndOffer(deps)
  */
 import type { UpgradeInfo } from '@vantrel/contract/domains/public-access';
 import type { HttpAnswer, HttpRequest, Runtime, Ui } from '../../platform/types.ts';
