@@ -198,3 +198,32 @@ test('an unreachable server: the guide still reaches home, which keeps its place
   // only the refused requests themselves are reported, nothing broke on the page
   assert.deepEqual(phone.errors.filter((e) => !e.startsWith('Failed to load resource')), []);
 });
+
+test('every start on iOS: no consent asked, the advert for 4 seconds, then home', async (t) => {
+  const { shop, phone } = await journey(t);
+  const browser = phone.context.browser();
+  assert.ok(browser);
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-TW',
+    userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+  });
+  t.after(() => context.close());
+  await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?\/)(https?|wss?):/, (r) => r.abort('blockedbyclient'));
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+  await page.goto(shop.url + '/');
+  await page.locator('.g-ad').waitFor();
+  const shown = Date.now();
+  assert.equal(await page.locator('.g-dialog').count(), 0);
+  await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 10000 });
+  const waited = Date.now() - shown;
+  assert.ok(waited > 3000 && waited < 6000, `home came ${waited} ms after the advert`);
+  await page.locator('.product-card').first().waitFor();
+  assert.deepEqual(errors, []);
+});
