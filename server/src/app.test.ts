@@ -180,7 +180,6 @@ test('the built client is served at / with its security policy', async (t) => {
   const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-client-'));
   t.after(() => fs.rmSync(clientDir, { recursive: true, force: true }));
   fs.mkdirSync(path.join(clientDir, 'assets'));
-  // big enough to be compressed: `/` must still find it
   fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Vantrel</title><script type="module" src="/assets/index-abc.js"></script>' + '<!-- -->'.repeat(200));
   fs.writeFileSync(path.join(clientDir, 'assets', 'index-abc.js'), 'console.log(1)');
   const bundle = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"商品 ${i}"`).join(',')}];`;
@@ -188,7 +187,9 @@ test('the built client is served at / with its security policy', async (t) => {
   const s = await testServer(t, { clientDir, publicUrl: 'http://192.168.1.20:8080' });
   const page = await s.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip, deflate, br' } });
   assert.equal(page.statusCode, 200);
-  assert.equal(page.headers['content-encoding'], 'br');
+  assert.match(page.body, /<title>Vantrel<\/title>/);
+  // the page itself is never served from a copy: a deploy may rewrite it in place
+  assert.equal(page.headers['content-encoding'], undefined);
   const csp = String(page.headers['content-security-policy']);
   for (const directive of ["object-src 'none'", "base-uri 'none'", "script-src 'self'", "img-src 'self' data: blob: http://192.168.1.20:8080"]) {
     assert.ok(csp.includes(directive), `${directive} in ${csp}`);

@@ -5,11 +5,14 @@ import zlib from 'node:zlib';
 const TEXT = /\.(js|mjs|css|html|svg|json|txt|webmanifest)$/;
 
 /**
- * Writes `.br` and `.gz` beside each text file of the built client, once per build, so that
- * the static server hands phones compressed files without compressing on every request.
- * A folder that cannot be written is served as it is.
+ * Writes `.br` and `.gz` beside each text file under the built client's `assets/`, once per
+ * build, so that the static server hands phones compressed files without compressing on every
+ * request. Only content-named files: a page rewritten in place by a deploy must never be
+ * shadowed by a copy made of the build before it. A folder that cannot be written is served as
+ * it is.
  */
-export function precompress(dir: string): void {
+export function precompress(clientDir: string): void {
+  const dir = path.join(clientDir, 'assets');
   const walk = (d: string): string[] =>
     fs.readdirSync(d, { withFileTypes: true }).flatMap((e) => {
       const full = path.join(d, e.name);
