@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { SearchIndex, fold, terms, type SearchDoc } from './search-index.ts';
+import { SearchIndex, firstN, fold, terms, type SearchDoc, type SortOrder } from './search-index.ts';
 
 function doc(id: number, name: string, extra: Partial<SearchDoc> = {}): SearchDoc {
   return {
@@ -58,4 +58,36 @@ test('filters and sort orders apply after matching', () => {
   // bounds are inclusive
   assert.deepEqual(ids({ minPrice: 5000, sort: 'price_asc' }), [1, 3]);
   assert.deepEqual(ids({ minPrice: 2000, maxPrice: 5000, sort: 'price_asc' }), [2, 1]);
+});
+
+test('a page taken from a partial selection is the same as one cut from the full sort', () => {
+  // many ties on score, price and sales: only the id tells them apart
+  const docs = Array.from({ length: 300 }, (_, i) =>
+    doc(i + 1, i % 3 ? `面霜 ${i}` : `保濕面霜 ${i}`, { price: 1000 + (i % 7) * 100, sales: i % 5, weight: i % 2, keywords: i % 4 ? '' : '面霜' }),
+  );
+  const idx = new SearchIndex(docs);
+  for (const sort of ['default', 'sales', 'price_asc', 'price_desc'] as SortOrder[]) {
+    const full = idx.search({ keyword: '面霜', sort, maxPrice: 1500 }).map((h) => h.doc.id);
+    for (const n of [1, 10, 20, 60, full.length, full.length + 5]) {
+      const { hits, total } = idx.first({ keyword: '面霜', sort, maxPrice: 1500 }, n);
+      assert.equal(total, full.length);
+      assert.deepEqual(hits.map((h) => h.doc.id), full.slice(0, n), `${sort}, first ${n}`);
+    }
+  }
+  const nums = Array.from({ length: 500 }, (_, i) => (i * 7919) % 113);
+  assert.deepEqual(firstN(nums, 7, (a, b) => a - b), [...nums].sort((a, b) => a - b).slice(0, 7));
+  assert.deepEqual(firstN(nums, 0, (a, b) => a - b), []);
+});
+
+test('the tally counts categories and brands of the hits in the order they are first met', () => {
+  const idx = new SearchIndex([
+    doc(1, '面霜', { cat1: 5, cat2: 51, brandId: 9 }),
+    doc(2, '面霜', { cat1: 4, cat2: 41, brandId: 0 }),
+    doc(3, '面霜', { cat1: 5, cat2: 51, brandId: 8 }),
+    doc(4, '牙膏', { cat1: 6, cat2: 61, brandId: 7 }),
+  ]);
+  const t = idx.tally(idx.matches('面霜'));
+  assert.deepEqual(t.cat1, { ids: [5, 4], counts: [2, 1] });
+  assert.deepEqual(t.cat2, { ids: [51, 41], counts: [2, 1] });
+  assert.deepEqual(t.brand, { ids: [9, 8], counts: [1, 1] });
 });

@@ -44,9 +44,19 @@ export interface SearchDoc {
 
 interface Entry {
   doc: SearchDoc;
-  /** Every text below joined: one look tells a miss, which most goods are. */
+  /** Every text below joined: the pieces of the candidate lists come from it. */
   all: string;
   name: string;
+  /** The folded keywords, brand and category texts, kept once for the goods that share them. */
+  rest: number;
+  /** Dense slots of the goods' level-1 and level-2 categories and brand, for counting chips. */
+  cat1Slot: number;
+  cat2Slot: number;
+  brandSlot: number;
+}
+
+/** The texts other than the name, which many goods share (a brand, a category path). */
+interface Rest {
   keywords: string;
   brand: string;
   cats: string;
@@ -73,6 +83,14 @@ export interface SearchQuery {
 export interface Hit {
   doc: SearchDoc;
   score: number;
+  /** The goods' place in the index. */
+  at: number;
+}
+
+/** Ids in the order they first appear among the hits, each with how many hits carry it. */
+export interface Tally {
+  ids: number[];
+  counts: number[];
 }
 
 /**
@@ -81,16 +99,35 @@ export interface Hit {
  */
 const W = { name: 100, namePrefix: 40, nameExact: 60, keywords: 50, brand: 45, brandExact: 25, category: 30 };
 
-function scoreTerm(e: Entry, t: string): number {
-  let s = 0;
-  const at = e.name.indexOf(t);
-  if (at >= 0) s = W.name + (at === 0 ? W.namePrefix : 0);
+/** What a term found outside the name counts (0 when it is in none of these texts). */
+function scoreRest(r: Rest, t: string): number {
   let other = 0;
-  if (e.keywords.includes(t)) other = W.keywords;
-  if (e.brand.includes(t)) other = Math.max(other, W.brand + (e.brand === t ? W.brandExact : 0));
-  if (e.cats.includes(t)) other = Math.max(other, W.category);
+  if (r.keywords.includes(t)) other = W.keywords;
+  if (r.brand.includes(t)) other = Math.max(other, W.brand + (r.brand === t ? W.brandExact : 0));
+  if (r.cats.includes(t)) other = Math.max(other, W.category);
+  return other;
+}
+
+function scoreTerm(name: string, other: number, t: string): number {
+  const at = name.indexOf(t);
   // a term in the name and also in the brand or keywords is a stronger hit than either alone
-  return s ? s + other / 5 : other;
+  return at >= 0 ? W.name + (at === 0 ? W.namePrefix : 0) + other / 5 : other;
+}
+
+/** Dense slots for ids (0 stays "none"), so counting needs no map. */
+class Slots {
+  private readonly of = new Map<number, number>();
+  readonly ids: number[] = [0];
+  slot(id: number): number {
+    if (!id) return 0;
+    let s = this.of.get(id);
+    if (s === undefined) {
+      s = this.ids.length;
+      this.of.set(id, s);
+      this.ids.push(id);
+    }
+    return s;
+  }
 }
 
 /** The one- and two-character pieces of a text, each once. */
@@ -104,17 +141,83 @@ function grams(text: string): Set<string> {
   return out;
 }
 
+export type Compare = (a: Hit, b: Hit) => number;
+
+const byDefault: Compare = (a, b) => b.score - a.score || b.doc.weight - a.doc.weight || b.doc.sales - a.doc.sales || b.doc.id - a.doc.id;
+/** Every order ends on the id, so it is total: the first n of any selection are those of a full sort. */
+const ORDERS: Record<SortOrder, Compare> = {
+  default: byDefault,
+  sales: (a, b) => b.doc.sales - a.doc.sales || byDefault(a, b),
+  price_asc: (a, b) => a.doc.price - b.doc.price || byDefault(a, b),
+  price_desc: (a, b) => b.doc.price - a.doc.price || byDefault(a, b),
+};
+
+/** The first `n` of `list` in `cmp`'s order, without sorting the rest (a bounded heap, worst on top). */
+export function firstN<T>(list: T[], n: number, cmp: (a: T, b: T) => number): T[] {
+  if (n <= 0) return [];
+  if (n * 4 >= list.length) return list.slice().sort(cmp).slice(0, n);
+  const heap: T[] = [];
+  const down = (i: number) => {
+    for (;;) {
+      const l = 2 * i + 1;
+      const r = l + 1;
+      let w = i;
+      if (l < heap.length && cmp(heap[l], heap[w]) > 0) w = l;
+      if (r < heap.length && cmp(heap[r], heap[w]) > 0) w = r;
+      if (w === i) return;
+      [heap[i], heap[w]] = [heap[w], heap[i]];
+      i = w;
+    }
+  };
+  for (const x of list) {
+    if (heap.length < n) {
+      heap.push(x);
+      for (let i = heap.length - 1; i > 0; ) {
+        const up = (i - 1) >> 1;
+        if (cmp(heap[i], heap[up]) <= 0) break;
+        [heap[i], heap[up]] = [heap[up], heap[i]];
+        i = up;
+      }
+    } else if (cmp(x, heap[0]) < 0) {
+      heap[0] = x;
+      down(0);
+    }
+  }
+  return heap.sort(cmp);
+}
+
 export class SearchIndex {
   private readonly entries: Entry[];
+  private readonly rests: Rest[] = [];
   /** Piece → the entries whose texts hold it, ascending: a term is looked for only where its rarest piece is. */
   private readonly postings = new Map<string, number[]>();
+  private readonly slots = { cat1: new Slots(), cat2: new Slots(), brand: new Slots() };
+  /** Per term of a keyword: the score of each shared text, valid where its stamp is the query's. */
+  private readonly scratch: { score: Int32Array; stamp: Uint32Array }[] = [];
+  private stamp = 0;
 
   /** `folder` may remember folded texts between rebuilds; it must give what `fold` gives. */
   constructor(docs: SearchDoc[], folder: (text: string) => string = fold) {
+    const restOf = new Map<string, number>();
     this.entries = docs.map((doc) => {
-      const e = { doc, all: '', name: folder(doc.name), keywords: folder(doc.keywords), brand: folder(doc.brandName), cats: doc.categoryNames.map(folder).join('|') };
-      e.all = `${e.name}|${e.keywords}|${e.brand}|${e.cats}`;
-      return e;
+      const name = folder(doc.name);
+      const r: Rest = { keywords: folder(doc.keywords), brand: folder(doc.brandName), cats: doc.categoryNames.map(folder).join('|') };
+      const key = `${r.keywords}|${r.brand}|${r.cats}`;
+      let rest = restOf.get(key);
+      if (rest === undefined) {
+        rest = this.rests.length;
+        restOf.set(key, rest);
+        this.rests.push(r);
+      }
+      return {
+        doc,
+        name,
+        rest,
+        all: `${name}|${key}`,
+        cat1Slot: this.slots.cat1.slot(doc.cat1),
+        cat2Slot: this.slots.cat2.slot(doc.cat2),
+        brandSlot: this.slots.brand.slot(doc.brandId),
+      };
     });
     this.entries.forEach((e, i) => {
       for (const g of grams(e.all)) {
@@ -147,14 +250,30 @@ export class SearchIndex {
   /** Every goods the keyword finds, before the other restrictions: the drawer's chips come from these. */
   matches(keyword: string): Hit[] {
     const ts = terms(keyword);
-    if (!ts.length) return this.entries.map((e) => ({ doc: e.doc, score: 0 }));
+    if (!ts.length) return this.entries.map((e, at) => ({ doc: e.doc, score: 0, at }));
     const whole = ts.join('');
+    const scratch = ts.map((_t, j) => {
+      let s = this.scratch[j];
+      if (!s || s.score.length < this.rests.length) s = this.scratch[j] = { score: new Int32Array(this.rests.length), stamp: new Uint32Array(this.rests.length) };
+      return s;
+    });
+    // a new stamp per query makes every kept score stale at once
+    if (++this.stamp === 0xffffffff) {
+      for (const s of this.scratch) s.stamp.fill(0);
+      this.stamp = 1;
+    }
+    const stamp = this.stamp;
     const out: Hit[] = [];
     for (const i of this.candidates(ts)) {
       const e = this.entries[i];
       let score = 0;
-      for (const t of ts) {
-        const s = e.all.includes(t) ? scoreTerm(e, t) : 0;
+      for (let j = 0; j < ts.length; j++) {
+        const sc = scratch[j];
+        if (sc.stamp[e.rest] !== stamp) {
+          sc.stamp[e.rest] = stamp;
+          sc.score[e.rest] = scoreRest(this.rests[e.rest], ts[j]);
+        }
+        const s = scoreTerm(e.name, sc.score[e.rest], ts[j]);
         if (!s) {
           score = 0;
           break;
@@ -163,13 +282,13 @@ export class SearchIndex {
       }
       if (!score) continue;
       if (e.name === whole) score += W.nameExact;
-      out.push({ doc: e.doc, score });
+      out.push({ doc: e.doc, score, at: i });
     }
     return out;
   }
 
-  search(q: SearchQuery, matched: Hit[] = this.matches(q.keyword ?? '')): Hit[] {
-    const hits = matched.filter(({ doc }) => {
+  private filtered(q: SearchQuery, matched: Hit[]): Hit[] {
+    return matched.filter(({ doc }) => {
       if (q.cat1 && doc.cat1 !== q.cat1) return false;
       if (q.cat2 && doc.cat2 !== q.cat2) return false;
       if (q.cat3 && doc.cat3 !== q.cat3) return false;
@@ -180,15 +299,34 @@ export class SearchIndex {
       if (q.only && !q.only(doc)) return false;
       return true;
     });
-    const byDefault = (a: Hit, b: Hit) =>
-      b.score - a.score || b.doc.weight - a.doc.weight || b.doc.sales - a.doc.sales || b.doc.id - a.doc.id;
-    const cmp: Record<SortOrder, (a: Hit, b: Hit) => number> = {
-      default: byDefault,
-      sales: (a, b) => b.doc.sales - a.doc.sales || byDefault(a, b),
-      price_asc: (a, b) => a.doc.price - b.doc.price || byDefault(a, b),
-      price_desc: (a, b) => b.doc.price - a.doc.price || byDefault(a, b),
+  }
+
+  search(q: SearchQuery, matched: Hit[] = this.matches(q.keyword ?? '')): Hit[] {
+    return this.filtered(q, matched).sort(ORDERS[q.sort ?? 'default']);
+  }
+
+  /** The first `n` hits of `search` and how many there are in all: a page needs no full sort. */
+  first(q: SearchQuery, n: number, matched: Hit[] = this.matches(q.keyword ?? '')): { hits: Hit[]; total: number } {
+    const all = this.filtered(q, matched);
+    return { hits: firstN(all, n, ORDERS[q.sort ?? 'default']), total: all.length };
+  }
+
+  /** The level-1 and level-2 categories and brands of the hits, in order of first appearance, with counts. */
+  tally(hits: Hit[]): { cat1: Tally; cat2: Tally; brand: Tally } {
+    const count = (slots: Slots, pick: (e: Entry) => number): Tally => {
+      const n = new Int32Array(slots.ids.length);
+      const seen: number[] = [];
+      for (const h of hits) {
+        const s = pick(this.entries[h.at]);
+        if (s && n[s]++ === 0) seen.push(s);
+      }
+      return { ids: seen.map((s) => slots.ids[s]), counts: seen.map((s) => n[s]) };
     };
-    return hits.sort(cmp[q.sort ?? 'default']);
+    return {
+      cat1: count(this.slots.cat1, (e) => e.cat1Slot),
+      cat2: count(this.slots.cat2, (e) => e.cat2Slot),
+      brand: count(this.slots.brand, (e) => e.brandSlot),
+    };
   }
 }
 

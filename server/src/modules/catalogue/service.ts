@@ -70,33 +70,30 @@ function query(f: ListFilters): SearchQuery {
   };
 }
 
-function page(ctx: AppContext, cat: Catalogue, hits: Hit[], n: number): GoodsListPage {
+/** Page `n` of a search: only the hits up to its end are put in order. */
+function page(ctx: AppContext, cat: Catalogue, q: SearchQuery, matched: Hit[] | undefined, n: number): GoodsListPage {
   const from = (n - 1) * LIST_PAGE_SIZE;
-  const rows = hits.slice(from, from + LIST_PAGE_SIZE).map((h) => cat.cards.get(h.doc.id)).filter((r): r is CardRow => !!r);
-  return { goodsList: rows.map((r) => card(ctx.config, r)), isLastPage: from + LIST_PAGE_SIZE >= hits.length };
+  const { hits, total } = cat.index.first(q, from + LIST_PAGE_SIZE, matched);
+  const rows = hits.slice(from).map((h) => cat.cards.get(h.doc.id)).filter((r): r is CardRow => !!r);
+  return { goodsList: rows.map((r) => card(ctx.config, r)), isLastPage: from + LIST_PAGE_SIZE >= total };
 }
 
 /** Chips for the drawer: the categories (levels 1 and 2) and brands of what the keyword finds. */
-function chips(cat: Catalogue, docs: SearchDoc[]): FilterChips {
-  const count = (pick: (d: SearchDoc) => number) => {
-    const m = new Map<number, number>();
-    for (const d of docs) {
-      const id = pick(d);
-      if (id) m.set(id, (m.get(id) ?? 0) + 1);
-    }
-    return m;
-  };
-  const most = (m: Map<number, number>, n: number) => [...m.entries()].sort((x, y) => y[1] - x[1]).slice(0, n).map(([id]) => id);
+function chips(cat: Catalogue, hits: Hit[]): FilterChips {
+  const t = cat.index.tally(hits);
+  // most first; of equal counts, the one met first (the order of the hits)
+  const most = ({ ids, counts }: { ids: number[]; counts: number[] }, n: number) =>
+    ids.map((id, i) => [id, counts[i]] as const).sort((x, y) => y[1] - x[1]).slice(0, n).map(([id]) => id);
   const bySort = <T extends { sort: number; id: number }>(a: T, z: T) => a.sort - z.sort || a.id - z.id;
   const shown = <T extends { shown: boolean }>(ids: number[], from: Map<number, T>) =>
     ids.map((id) => from.get(id)).filter((x): x is T => !!x && x.shown);
-  const cats = shown([...count((d) => d.cat1).keys(), ...most(count((d) => d.cat2), CHIPS_LEVEL2)], cat.categories);
+  const cats = shown([...t.cat1.ids, ...most(t.cat2, CHIPS_LEVEL2)], cat.categories);
   return {
     classList: cats
       .filter((c) => c.level === 1 || c.level === 2)
       .sort((a, z) => a.level - z.level || bySort(a, z))
       .map((c) => ({ id: c.id, name: c.name, level: c.level as 1 | 2 })),
-    brandList: shown(most(count((d) => d.brandId), CHIPS_BRANDS), cat.brands).sort(bySort).map((x) => ({ id: x.id, name: x.name })),
+    brandList: shown(most(t.brand, CHIPS_BRANDS), cat.brands).sort(bySort).map((x) => ({ id: x.id, name: x.name })),
   };
 }
 
@@ -112,18 +109,15 @@ export async function searchGoods(ctx: AppContext, f: SearchFilters): Promise<Se
   const cat = await catalogue(ctx.db);
   const index = cat.index;
   const matched = index.matches(f.keyword);
-  const hits = index.search(
-    { ...query(f), cat1: f.cat_id_1 || undefined, cat2: f.cat_id_2 || undefined, cat3: f.cat_id_3 || undefined, brandId: f.brandIndex || f.brand_id || undefined },
-    matched,
-  );
+  const q = { ...query(f), cat1: f.cat_id_1 || undefined, cat2: f.cat_id_2 || undefined, cat3: f.cat_id_3 || undefined, brandId: f.brandIndex || f.brand_id || undefined };
   // brand_id (from the route or a chip tapped twice) and brandIndex may differ: both restrict
-  const restricted = f.brand_id && f.brandIndex && f.brand_id !== f.brandIndex ? [] : hits;
-  return { ...page(ctx, cat, restricted, f.page), class: chips(cat, matched.map((h) => h.doc)) };
+  const restricted = f.brand_id && f.brandIndex && f.brand_id !== f.brandIndex ? [] : matched;
+  return { ...page(ctx, cat, q, restricted, f.page), class: chips(cat, matched) };
 }
 
 export async function searchClass(ctx: AppContext, keyword: string): Promise<FilterChips> {
   const cat = await catalogue(ctx.db);
-  return chips(cat, cat.index.matches(keyword).map((h) => h.doc));
+  return chips(cat, cat.index.matches(keyword));
 }
 
 /** What the home goods list's `cType` selects (server/README.md, "Business rules"). */
@@ -136,7 +130,7 @@ export const CTYPE: Record<number, (d: SearchDoc) => boolean> = {
 
 export async function goodsIndex(ctx: AppContext, f: ListFilters & { cType: number }): Promise<GoodsListPage> {
   const cat = await catalogue(ctx.db);
-  return page(ctx, cat, cat.index.search({ ...query(f), only: CTYPE[f.cType] ?? CTYPE[0] }), f.page);
+  return page(ctx, cat, { ...query(f), only: CTYPE[f.cType] ?? CTYPE[0] }, undefined, f.page);
 }
 
 function tiles(ctx: AppContext, rows: { id: number; goods_name: string; original_img: string }[]): BrandGoodsTile[] {
