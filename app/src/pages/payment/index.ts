@@ -13,6 +13,9 @@ export default defineScreen((ctx) => {
     pay_code: 'alipay' as const,
   });
 
+  // one payment in flight at a time: a second tap must not prepare or open a second payment sheet
+  let paying = false;
+
   function refuse(msg: string): void {
     ctx.$.$showError(msg);
     ctx.timers.setTimeout(() => void ctx.nav.relaunch(HOME), 1500);
@@ -36,14 +39,24 @@ export default defineScreen((ctx) => {
       state.pay_code = 'alipay';
     },
     async submit() {
+      if (paying) return;
+      paying = true;
       const orderId = state.order_info.order_id;
-      const r = await ctx.api.postJson<string>('api/payment/get_orderinfo', { order_sn: state.order_sn, pay_code: state.pay_code });
+      let r;
+      try {
+        r = await ctx.api.postJson<string>('api/payment/get_orderinfo', { order_sn: state.order_sn, pay_code: state.pay_code });
+      } catch (e) {
+        paying = false;
+        throw e;
+      }
+      // the screen is left on these answers, so the guard stays up
       if (isPaid(r.code)) return void ctx.nav.replace('/pages/payment/success');
       if (!isOk(r.code)) return refuse(r.msg);
       try {
         await ctx.services.payment.pay({ provider: state.pay_code, orderInfo: r.data });
       } catch {
         // cancelled or failed in the provider's app: the order stays unpaid and may be paid again
+        paying = false;
         ctx.$.$showError('订单未付款');
         return;
       }

@@ -59,3 +59,21 @@ test('the result screen: both buttons, with and without order_id', async () => {
     assert.equal(t.route(), 'pages/index/index');
   }
 });
+
+test('the cashier: a double tap on 確認付款 prepares and opens one payment and replaces the screen once', async () => {
+  const t = await screenTest(cashier, '/pages/payment/index?order_sn=SN42', { answers: { 'api/payment/index': INFO, 'api/payment/get_orderinfo': { code: 1, msg: '', data: 'app_id=1&sign=x' } } });
+  await t.settle();
+  t.platform.paymentSucceeds = false;
+  await Promise.all([t.ctrl.submit(), t.ctrl.submit()]);
+  assert.equal(t.http.to('api/payment/get_orderinfo').length, 1);
+  assert.equal(t.platform.payments.length, 1);
+  // once the sheet is closed, the shopper may pay again, still one at a time
+  t.platform.paymentSucceeds = true;
+  await Promise.all([t.ctrl.submit(), t.ctrl.submit()]);
+  await t.ctrl.submit();
+  assert.equal(t.http.to('api/payment/get_orderinfo').length, 2);
+  assert.equal(t.platform.payments.length, 2);
+  await t.clock.advance(2000);
+  assert.equal(t.topUrl(), '/pages/payment/success?order_id=42');
+  assert.deepEqual(t.client.navLog.filter((n) => n.op === 'replace').map((n) => n.url), ['/pages/payment/success?order_id=42']);
+});
