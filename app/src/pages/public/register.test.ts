@@ -103,6 +103,28 @@ test('from goods detail: the sharer as referrer, logged in and on to the order 1
   assert.equal(refused.ctrl.state.nickname, '小明');
 });
 
+test('a double tap on 確定 registers once: not while the request runs, nor during the 1600 ms after a success', async () => {
+  const answer = { code: 1, msg: '註冊成功', data: { userinfo: { token: 'tok-r', mobile: '13900000001' } } };
+  const t = await screenTest(register, '/pages/public/register', { answers: { 'api/user/register': answer } });
+  Object.assign(t.ctrl.state, FILLED);
+  await Promise.all([t.ctrl.register(), t.ctrl.register()]);
+  await t.clock.advance(800);
+  await t.ctrl.register();
+  assert.equal(t.http.to('api/user/register').length, 1);
+  await t.clock.advance(800);
+  assert.deepEqual(t.stack(), ['/pages/public/register', '/pages/public/login']);
+
+  // a refusal or a lost request leaves the button usable
+  const again = await screenTest(register, '/pages/public/register', {
+    answers: { 'api/user/register': [{ error: 'request:fail' }, { code: 0, msg: '暱稱已被使用', data: null }, answer] as never },
+  });
+  Object.assign(again.ctrl.state, FILLED);
+  await again.ctrl.register().catch(() => undefined);
+  await again.ctrl.register();
+  await again.ctrl.register();
+  assert.equal(again.http.to('api/user/register').length, 3);
+});
+
 test('the referrer field on iOS follows the server, yet a referrer from the query is still sent', async () => {
   const cases: [unknown, boolean][] = [
     [{ code: 1, msg: '', data: { promoters_toggle: 0 } }, false],

@@ -47,6 +47,8 @@ export default defineScreen((ctx) => {
     promoters_toggle: !ios,
   });
   const toast = plainToast(ctx);
+  // one registration at a time; after a success the number is taken, so the button stays spent
+  let registering = false;
 
   async function loadData() {
     const res = await ctx.api.postJson('api/user/promoters_toggle');
@@ -84,6 +86,7 @@ export default defineScreen((ctx) => {
     },
 
     async register() {
+      if (registering) return;
       const checks: [boolean, string][] = [
         [state.nickname === '', '請輸入昵稱'],
         [state.mobile === '', '請輸入手機號碼'],
@@ -95,14 +98,24 @@ export default defineScreen((ctx) => {
       ];
       const failed = checks.find(([bad]) => bad);
       if (failed) return toast(failed[1]);
-      const res = await ctx.api.postJson('api/user/register', {
-        mobile: state.mobile,
-        password: state.password,
-        leader: state.leader_mobile,
-        nickname: state.nickname,
-        event: 'register',
-      });
-      if (!isOk(res.code)) return ctx.$.$showError(res.msg);
+      registering = true;
+      let res;
+      try {
+        res = await ctx.api.postJson('api/user/register', {
+          mobile: state.mobile,
+          password: state.password,
+          leader: state.leader_mobile,
+          nickname: state.nickname,
+          event: 'register',
+        });
+      } catch (e) {
+        registering = false;
+        throw e;
+      }
+      if (!isOk(res.code)) {
+        registering = false;
+        return ctx.$.$showError(res.msg);
+      }
       ctx.$.$showSuccess(res.msg);
       ctx.timers.setTimeout(() => {
         // a registration inside an immediate purchase goes on to the order with the new account
