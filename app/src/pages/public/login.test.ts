@@ -40,6 +40,22 @@ test('a refused login shows the message and keeps what was typed', async () => {
   assert.equal(t.route(), 'pages/public/login');
 });
 
+test('a double tap on 登錄 logs in and leaves once; after a refusal it can be tapped again', async () => {
+  const t = await open('/pages/public/login?redirect_url=pages/user/orderlist', {
+    under: ['/pages/user/index'],
+    answers: { 'api/user/login': [{ code: 0, msg: '手機號碼或密碼不正確', data: null }, LOGGED_IN] },
+  });
+  Object.assign(t.ctrl.state, { login_user: '13900000001', login_password: 'secret12' });
+  await t.ctrl.loginNormal();
+  await Promise.all([t.ctrl.loginNormal(), t.ctrl.loginNormal()]);
+  await t.clock.advance(1000);
+  await t.ctrl.loginNormal();
+  assert.equal(t.http.to('api/user/login').length, 2);
+  await t.clock.advance(1000);
+  assert.deepEqual(t.stack(), ['/pages/user/index', '/pages/user/orderlist']);
+  assert.deepEqual(t.client.navLog.filter((n) => n.op === 'replace').map((n) => n.url), ['/pages/user/orderlist']);
+});
+
 test('the return rule after a password login, 2000 ms after the answer', async () => {
   const cases: { name: string; redirect: string; urlParam?: string; under?: string[]; route: string; top: string; stack?: string[] }[] = [
     { name: 'no redirect: member tab', redirect: '', route: 'pages/user/index', top: '/pages/user/index' },

@@ -46,6 +46,7 @@ export default defineScreen((ctx) => {
     third_toggle: false,
   });
 
+  let loggingIn = false;
   const toPrevUrl = () => returnTo(ctx, state.redirect_url, 1000, 'replace');
 
   async function getThirdStatus() {
@@ -72,17 +73,27 @@ export default defineScreen((ctx) => {
     getThirdStatus,
 
     async loginNormal() {
+      if (loggingIn) return;
       if (state.login_user === '') return ctx.$.$showError('請輸入用戶名');
       if (state.login_password === '') return ctx.$.$showError('請輸入密碼');
-      const res = await ctx.api.postJson('api/user/login', {
-        account: state.login_user,
-        password: state.login_password,
-        client_id: storedClientId(ctx),
-      });
+      loggingIn = true;
+      let res;
+      try {
+        res = await ctx.api.postJson('api/user/login', {
+          account: state.login_user,
+          password: state.login_password,
+          client_id: storedClientId(ctx),
+        });
+      } catch (e) {
+        loggingIn = false;
+        throw e;
+      }
       if (isOk(res.code) && keepLogin(ctx, res.data)) {
+        // the screen leaves 2000 ms later; a tap meanwhile must not log in and leave twice
         ctx.$.$showSuccess(res.msg);
         ctx.timers.setTimeout(toPrevUrl, 1000);
       } else {
+        loggingIn = false;
         ctx.$.$showError(res.msg);
       }
     },
