@@ -57,9 +57,10 @@ test('ticks, totals, the preview, and 199.00 against 199.00', async () => {
   assert.equal(s.total_count, 5);
 });
 
-test('the stepper: the same value sends nothing; a refusal keeps the row; a success recomputes', async () => {
+test('the stepper: the same value or one below 1 sends nothing; a refusal keeps the row; a success recomputes', async () => {
   const t = await open([row(1, '10.00', 2)], { 'api/cart/changeNumber': [{ code: 0, msg: '庫存不足', data: null }, { code: 1, msg: '', data: null }] });
-  await t.ctrl.numberChange(t.ctrl.state.cartList[0], 2);
+  // the same value, and what the field holds while a quantity is typed, send nothing
+  for (const v of [2, 0, -1, Number.NaN, 1.5]) await t.ctrl.numberChange(t.ctrl.state.cartList[0], v);
   assert.equal(t.http.to('api/cart/changeNumber').length, 0);
   await t.ctrl.numberChange(t.ctrl.state.cartList[0], 6);
   assert.equal(t.ctrl.state.cartList[0].goods_num, 2);

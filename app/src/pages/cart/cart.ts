@@ -99,6 +99,9 @@ export default defineScreen((ctx) => {
       calcTotal();
     },
     async numberChange(row: CartItem, value: number) {
+      // the stepper reports what is typed before it settles on its minimum: 0, an empty field or a
+      // fraction is never a quantity
+      if (!Number.isInteger(Number(value)) || Number(value) < 1) return;
       if (Number(value) === Number(row.goods_num)) return;
       const r = await ctx.api.postJson('api/cart/changeNumber', { cart_id: row.id, goods_num: value });
       if (!isOk(r.code)) return;
