@@ -107,6 +107,19 @@ test('the form: checks in order, mobile prefixes, the switch only turns on, back
   assert.equal(t.route(), 'pages/user/address');
 });
 
+test('the mobile field keeps digits only, 11 at most', async () => {
+  const t = await screenTest(form, '/pages/user/addressmanage?type=add');
+  for (const [typed, kept] of [
+    ['139abc', '139'],
+    ['139 1234 5678', '13912345678'],
+    ['+86 139123456789', '86139123456'],
+    ['', ''],
+  ]) {
+    assert.equal(t.ctrl.typeMobile(typed), kept, typed);
+    assert.equal(t.ctrl.state.addressData.mobile, kept);
+  }
+});
+
 test('the form in edit mode is filled from storage; the picker opens at [0, 0, 1] and its last district is 3748', async () => {
   const t = await screenTest(form, '/pages/user/addressmanage?type=edit', {
     storage: { address: { ...A, is_default: 1 } },

@@ -64,6 +64,11 @@ export default defineScreen((ctx) => {
     switchChange(on: boolean) {
       if (on) state.addressData.is_default = 1;
     },
+    /** The mobile field takes digits only, 11 at most; returns what the field keeps. */
+    typeMobile(text: string): string {
+      state.addressData.mobile = String(text).replace(/\D+/g, '').slice(0, 11);
+      return state.addressData.mobile;
+    },
     async openPicker() {
       regions.value ??= await loadRegions();
       state.pickerIndex = [...state.cityPickerValueDefault];
