@@ -10,6 +10,7 @@ import { checkout } from './domains/checkout.ts';
 import { accounts } from './domains/accounts.ts';
 import { sms } from './domains/sms.ts';
 import { orders } from './domains/orders.ts';
+import { articles } from './domains/articles.ts';
 
 export const endpoints = {
   ...accounts,
@@ -21,6 +22,7 @@ export const endpoints = {
   ...catalogue,
   ...checkout,
   ...orders,
+  ...articles,
 };
 
 export type Endpoints = typeof endpoints;

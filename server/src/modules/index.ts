@@ -16,6 +16,7 @@ import { ordersRoutes } from './orders/routes.ts';
 import { shippingRoutes } from './shipping/routes.ts';
 import { memberRoutes } from './member/routes.ts';
 import { promotionRoutes } from './promotion/routes.ts';
+import { articlesRoutes } from './articles/routes.ts';
 
 export type ModuleRoutes = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
 
@@ -37,4 +38,5 @@ export const modules: ModuleRoutes[] = [
   shippingRoutes,
   memberRoutes,
   promotionRoutes,
+  articlesRoutes,
 ];

@@ -59,14 +59,14 @@ export interface AppVersionsTable {
   created_at: number;
 }
 
-/** Ids 10 (service agreement) and 11 (privacy policy) are fixed. */
+/** Ids 9 (user agreement), 10 (service agreement), 11 (privacy policy) and 12 (about us) are fixed. */
 export interface ArticleCategoriesTable {
   id: Generated<number>;
   name: string;
   sort: Generated<number>;
 }
 
-export const ARTICLE_CATEGORY = { news: 1, guide: 2, agreement: 10, privacy: 11, about: 12 } as const;
+export const ARTICLE_CATEGORY = { news: 1, guide: 2, userAgreement: 9, agreement: 10, privacy: 11, about: 12 } as const;
 
 export interface ArticlesTable {
   id: Generated<number>;

@@ -21,7 +21,7 @@ import {
 import { BRANDS, CATEGORIES, GOODS, ORIGINS, type CategorySeed, type GoodsSeed } from './catalogue-data.ts';
 import {
   ABOUT_US, BANNERS, COMMISSION_RULE, COUPONS, FAQS, GROUP_BUYS, GUIDES, HOT_KEYWORDS, HOT_SLIDES, NAVIGATION, NEWS,
-  PRIVACY_POLICY, PROMOTION_RULE, RECOMMEND_SLIDES, SERVICE_AGREEMENT, WITHDRAWAL_RULES, type ArticleSeed,
+  PRIVACY_POLICY, PROMOTION_RULE, RECOMMEND_SLIDES, SERVICE_AGREEMENT, USER_AGREEMENT, WITHDRAWAL_RULES, type ArticleSeed,
 } from './content-data.ts';
 import { MediaWriter } from './render.ts';
 import { CLIENT_VERSION } from '../../modules/public-access/client-version.ts';
@@ -530,7 +530,8 @@ async function seedContent(ctx: SeedContext): Promise<void> {
       .values([
         { id: ARTICLE_CATEGORY.news, name: 'Vantrel頭條', sort: 1 },
         { id: ARTICLE_CATEGORY.guide, name: '購物指南', sort: 2 },
-        { id: ARTICLE_CATEGORY.agreement, name: '用戶協議', sort: 10 },
+        { id: ARTICLE_CATEGORY.userAgreement, name: '用戶協議', sort: 9 },
+        { id: ARTICLE_CATEGORY.agreement, name: '服務協議', sort: 10 },
         { id: ARTICLE_CATEGORY.privacy, name: '隱私政策', sort: 11 },
         { id: ARTICLE_CATEGORY.about, name: '關於我們', sort: 12 },
       ])
@@ -552,6 +553,7 @@ async function seedContent(ctx: SeedContext): Promise<void> {
       .execute();
     ctx.loaded.push('articles');
   }
+  await seedUserAgreement(ctx);
   if (await isEmpty(trx, 'faqs')) {
     await trx
       .insertInto('faqs')
@@ -559,6 +561,29 @@ async function seedContent(ctx: SeedContext): Promise<void> {
       .execute();
     ctx.loaded.push('faqs');
   }
+}
+
+/**
+ * The registration screen's agreement came after the first shops were seeded: a shop without
+ * its category or article gets them here, so `npm run seed` brings an existing shop up to date.
+ */
+async function seedUserAgreement(ctx: SeedContext): Promise<void> {
+  const { trx, now } = ctx;
+  const id = ARTICLE_CATEGORY.userAgreement;
+  const cat = await trx.selectFrom('article_categories').select('id').where('id', '=', id).executeTakeFirst();
+  if (!cat) {
+    await trx.insertInto('article_categories').values({ id, name: '用戶協議', sort: 9 }).execute();
+    if (ctx.postgres) await sql`select setval(pg_get_serial_sequence('article_categories', 'id'), (select max(id) from article_categories))`.execute(trx);
+    // those shops named the service agreement's category "用戶協議": give it its own name, unless an operator renamed it
+    await trx.updateTable('article_categories').set({ name: '服務協議' }).where('id', '=', ARTICLE_CATEGORY.agreement).where('name', '=', '用戶協議').execute();
+  }
+  const article = await trx.selectFrom('articles').select('id').where('cat_id', '=', id).executeTakeFirst();
+  if (article) return;
+  await trx
+    .insertInto('articles')
+    .values({ cat_id: id, post_title: USER_AGREEMENT.title, post_excerpt: '', cover: '', is_recommend: 0, views: 0, post_content: USER_AGREEMENT.html, created_at: now - 60 * DAY, updated_at: now - 21 * DAY })
+    .execute();
+  ctx.loaded.push('user agreement');
 }
 
 async function seedPromotions(ctx: SeedContext): Promise<void> {
