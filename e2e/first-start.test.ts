@@ -227,3 +227,27 @@ test('every start on iOS: no consent asked, the advert for 4 seconds, then home'
   await page.locator('.product-card').first().waitFor();
   assert.deepEqual(errors, []);
 });
+
+test('declining the consent quits: the shell says "已退出", nothing is stored, and starting again asks again', async (t) => {
+  const { phone } = await journey(t);
+  const { page } = phone;
+  await phone.open();
+  const guide = page.locator('.vt-layer[data-route="/pages/index/guide"]');
+  await guide.locator('.g-dialog').waitFor();
+  await guide.getByRole('button', { name: '暫不使用', exact: true }).click();
+
+  const quit = page.locator('.vt-quit');
+  await quit.waitFor();
+  assert.equal(await quit.locator('.vt-quit__title').textContent(), '已退出');
+  assert.equal(await page.locator('.vt-layer').count(), 0, 'the screens are gone');
+  // the guide's advert timer does not bring home up behind the quit state
+  await page.waitForTimeout(4500);
+  assert.equal(await page.locator('.vt-layer').count(), 0);
+  assert.equal(await page.evaluate(() => localStorage.getItem('vantrel-runtime:agree')), null);
+  await phone.screenshot('first-start-quit');
+
+  await quit.getByRole('button', { name: '重新開始' }).click();
+  await page.locator('.vt-layer[data-route="/pages/index/guide"] .g-dialog').waitFor();
+  assert.equal(await page.locator('.vt-quit').count(), 0);
+  assert.deepEqual(phone.errors, []);
+});

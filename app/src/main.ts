@@ -3,18 +3,20 @@
  * application object, and the shell. The first screen is the entry route, unless the address
  * names another screen ("/#/pages/index/goodsdetail?id=1"), which then opens over the home tab.
  */
-import { createApp } from 'vue';
+import { createApp, h as render } from 'vue';
+import { closeDialog, closeToast } from 'vant';
 import './shell/style.css';
 import { createClient, isExpectedFailure } from './common/client.ts';
 import { createWebPlatform } from './platform/web/index.ts';
 import { appConfig, tabRoutes } from './routes.ts';
 import { App } from './App.ts';
 import Shell from './shell/Shell.vue';
+import QuitScreen from './shell/QuitScreen.vue';
 import { registerWidgets } from './components/index.ts';
 import { webScreens } from './shell/screens.ts';
 import { hashRoute, mirrorHistory } from './shell/history.ts';
 
-let quit = () => {};
+let leaveHistory = () => {};
 const platform = createWebPlatform({ onQuit: () => quit() });
 const baseUrl = (import.meta.env.VITE_API_BASE as string | undefined) ?? new URL('./', location.href).href.replace(/[?#].*$/, '');
 const client = createClient(platform, { baseUrl, screens: webScreens });
@@ -81,10 +83,30 @@ async function start() {
     await client.navigation.relaunch(appConfig.entry);
   }
   const h = mirrorHistory(client, { openRoute: (u) => app.openRoute(u) });
-  quit = () => h.quitting();
+  leaveHistory = () => h.quitting();
   closeSplash();
   app.onShow();
   document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? app.onShow() : app.onHide()));
+}
+
+/**
+ * Quitting on the web: a window the app was opened into closes; a browser that keeps the tab
+ * gets the shell's "已退出" state in place of the screens (their timers are stopped already), and
+ * "重新開始" starts the app anew from its entry, as a fresh start on a phone does.
+ */
+let quitted = false;
+function quit() {
+  if (quitted) return;
+  quitted = true;
+  window.close();
+  leaveHistory();
+  app.onHide();
+  closeToast(true);
+  closeDialog();
+  vue.unmount();
+  createApp({
+    render: () => render(QuitScreen, { name: appConfig.name, onRestart: () => location.replace(location.pathname + location.search) }),
+  }).mount('#app');
 }
 
 void start();

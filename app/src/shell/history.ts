@@ -50,15 +50,13 @@ export function mirrorHistory(client: Client, o: { openRoute(url: string): void 
   });
 
   return {
-    /** Leaves the app: back past our entries when the browser has a page before us. */
+    /**
+     * The app has quit: the history is ours no more. A quit asked for by the browser's back
+     * (we stand on our base entry) goes on back to the page before us, where there is one.
+     */
     quitting() {
       leaving = true;
-      history.go(-1);
-      window.setTimeout(() => {
-        // still here: nothing before us, so stay and keep the back button working
-        leaving = false;
-        if (history.state?.vtrl === 'base') history.pushState({ vtrl: 'top' } satisfies Mark, '', here() + topHash());
-      }, 400);
+      if ((history.state as Mark | null)?.vtrl === 'base') history.go(-1);
     },
   };
 }

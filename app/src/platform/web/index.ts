@@ -9,8 +9,9 @@ import { webPictures } from './pictures.ts';
 import { webServices } from './services.ts';
 import { webPageControl } from './page-host.ts';
 import { installPackage } from './install.ts';
+import { trackedTimers } from './timers.ts';
 
-function runtime(onQuit: () => void): Runtime {
+function runtime(onQuit: () => void, stopTimers: () => void): Runtime {
   return {
     appName: appConfig.name,
     version: appConfig.version,
@@ -20,7 +21,11 @@ function runtime(onQuit: () => void): Runtime {
     openUrl: (url) => void window.open(url, '_blank', 'noopener'),
     // taking the newer web build the server serves; refused (never faked) otherwise
     install: installPackage,
-    quit: onQuit,
+    // a quit stops what is still due before the shell closes, so no timer acts on a gone app
+    quit() {
+      stopTimers();
+      onQuit();
+    },
     async cacheSize() {
       try {
         const e = await navigator.storage?.estimate?.();
@@ -40,12 +45,13 @@ function runtime(onQuit: () => void): Runtime {
 }
 
 export function createWebPlatform(o: { onQuit: () => void }): Platform {
+  const timers = trackedTimers(window);
   return {
     storage: localStore(),
     runtimeStore: runtimeStore(),
     ui: webUi(),
     pictures: webPictures(),
-    runtime: runtime(o.onQuit),
+    runtime: runtime(o.onQuit, () => timers.stopAll()),
     clipboard: {
       async set(text) {
         try {
@@ -69,13 +75,7 @@ export function createWebPlatform(o: { onQuit: () => void }): Platform {
         }
       },
     },
-    timers: {
-      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
-      clearTimeout: (id) => window.clearTimeout(id),
-      setInterval: (fn, ms) => window.setInterval(fn, ms),
-      clearInterval: (id) => window.clearInterval(id),
-      now: () => Date.now(),
-    },
+    timers,
     http: webHttp,
     services: webServices(),
     pageControl: webPageControl,

@@ -1,0 +1,46 @@
+/**
+ * The browser's timers, each one kept until it has fired or been cleared, so that quitting the
+ * app can stop everything still due (a guide's switch, a poll, a countdown) as a phone does.
+ */
+import type { Timers } from '../types.ts';
+
+type Base = Pick<typeof globalThis, 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval'>;
+
+export function trackedTimers(base: Base = globalThis): Timers & { stopAll(): void } {
+  const timeouts = new Set<number>();
+  const intervals = new Set<number>();
+  return {
+    setTimeout(fn, ms) {
+      const id = Number(
+        base.setTimeout(() => {
+          timeouts.delete(id);
+          fn();
+        }, ms),
+      );
+      timeouts.add(id);
+      return id;
+    },
+    clearTimeout(id) {
+      if (id === undefined) return;
+      timeouts.delete(id);
+      base.clearTimeout(id);
+    },
+    setInterval(fn, ms) {
+      const id = Number(base.setInterval(fn, ms));
+      intervals.add(id);
+      return id;
+    },
+    clearInterval(id) {
+      if (id === undefined) return;
+      intervals.delete(id);
+      base.clearInterval(id);
+    },
+    now: () => Date.now(),
+    stopAll() {
+      for (const id of timeouts) base.clearTimeout(id);
+      for (const id of intervals) base.clearInterval(id);
+      timeouts.clear();
+      intervals.clear();
+    },
+  };
+}
