@@ -1,8 +1,9 @@
 /** Toasts, dialogs, the loading indicator and the waiting dialog, drawn with Vant in its Traditional Chinese locale. */
 import { reactive } from 'vue';
-import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast, Locale, type ToastWrapperInstance } from 'vant';
+import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast, Locale } from 'vant';
 import zhTW from 'vant/es/locale/lang/zh-TW';
 import type { ModalResult, Ui } from '../types.ts';
+import { overlaySlot, type SlotBox } from './overlay-slot.ts';
 
 Locale.use('zh-TW', zhTW);
 allowMultipleToast(true);
@@ -10,31 +11,37 @@ allowMultipleToast(true);
 /** The list picker the shell draws (an action sheet). */
 export const sheet = reactive({ show: false, items: [] as string[], pick: (_i: number) => {} });
 
+type BoxOptions = {
+  message: string;
+  type: 'text' | 'loading' | 'success';
+  duration: number;
+  forbidClick: boolean;
+  className: string;
+  wordBreak: 'normal';
+};
+
+/** A Vant toast as the slot's box: later content is shown in the same box, without a second fade. */
+function vantBox(o: BoxOptions, onClose: () => void): SlotBox<BoxOptions> {
+  const t = showToast({ ...o, onClose: () => onClose() });
+  const reopen = (t as unknown as { open?: (p: BoxOptions & { onClose: () => void }) => void }).open;
+  return {
+    update(next, close) {
+      if (reopen) reopen.call(t, { ...next, onClose: () => close() });
+    },
+    close: () => t.close(),
+  };
+}
+
 export function webUi(): Ui {
-  let toast: ToastWrapperInstance | null = null;
-  let loading: ToastWrapperInstance | null = null;
+  const slot = overlaySlot(vantBox);
   const ui: Ui = {
     toast(o) {
       const icon = o.icon ?? 'success';
-      const opts = {
-        message: o.title,
-        type: (icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : 'success') as 'text' | 'loading' | 'success',
-        duration: o.duration ?? 1500,
-        className: 'vt-toast',
-        forbidClick: false,
-        onClose: () => {
-          if (toast === shown) toast = null;
-        },
-      };
-      // one toast at a time: a new one takes the place of the one showing, in the same box
-      const open = (toast as unknown as { open?: (p: typeof opts) => void } | null)?.open;
-      let shown: ToastWrapperInstance | null = toast;
-      if (toast && open) open(opts);
-      else toast = shown = showToast(opts);
+      const type = icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : 'success';
+      slot.show('toast', { message: o.title, type, duration: o.duration ?? 1500, forbidClick: false, className: 'vt-toast', wordBreak: 'normal' });
     },
     hideToast() {
-      toast?.close();
-      toast = null;
+      slot.hide('toast');
     },
     async modal(o): Promise<ModalResult> {
       const opts = {
@@ -54,15 +61,13 @@ export function webUi(): Ui {
       }
     },
     showLoading(title = '') {
-      loading?.close();
-      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'vt-loading' });
+      slot.show('loading', { message: title, type: 'loading', duration: 0, forbidClick: true, className: 'vt-toast vt-loading', wordBreak: 'normal' });
     },
     hideLoading() {
-      loading?.close();
-      loading = null;
+      slot.hide('loading');
     },
     get loading() {
-      return loading !== null;
+      return slot.holding === 'loading';
     },
     showWaiting(title) {
       const t = showLoadingToast({ message: title, forbidClick: true, duration: 0, overlay: true, className: 'vt-waiting' });
