@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
+import { CompiledQuery, Kysely, Migrator, PostgresDialect, SqliteDialect, type Compilable, type Migration, type MigrationProvider } from 'kysely';
 import type { Config } from '../config.ts';
 import type { DB } from './types.ts';
 import { migrations } from './migrations/index.ts';
@@ -33,17 +33,62 @@ export async function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
+/** What Kysely's SQLite driver asks of a statement. */
+export interface DriverStatement {
+  readonly reader: boolean;
+  readonly busy: boolean;
+  all(params: readonly unknown[]): unknown[];
+  run(params: readonly unknown[]): SQLite.RunResult;
+  iterate(params: readonly unknown[]): IterableIterator<unknown>;
+}
+
+/**
+ * A reading statement that fetches rows as arrays and names their columns here: the driver's own
+ * row objects cost a name lookup per column and row, which for a wide join of a few rows is most
+ * of the query's time. The rows are the same plain objects, columns in order, a later column of the
+ * same name over an earlier one.
+ */
+function driverStatement(stmt: SQLite.Statement): DriverStatement {
+  if (!stmt.reader) return stmt as unknown as DriverStatement;
+  const names = stmt.columns().map((c) => c.name);
+  const n = names.length;
+  const row = (values: unknown[]) => {
+    const o: Record<string, unknown> = {};
+    for (let i = 0; i < n; i++) o[names[i]] = values[i];
+    return o;
+  };
+  const raw = stmt.raw(true);
+  return {
+    reader: true,
+    get busy() {
+      return stmt.busy;
+    },
+    all: (params) => (raw.all(params) as unknown[][]).map(row),
+    run: (params) => raw.run(params),
+    *iterate(params) {
+      for (const values of raw.iterate(params) as IterableIterator<unknown[]>) yield row(values);
+    },
+  };
+}
+
 /**
  * Kysely prepares every query anew; compiling the same SQL again is a sizeable share of a
  * request's time, so statements are kept by their text. A statement still being iterated is
  * busy and gets a fresh one.
  */
-export function withStatementCache(sqlite: SQLite.Database, max = 500): { prepare(sql: string): SQLite.Statement; close(): void } {
-  const cache = new Map<string, SQLite.Statement>();
+export function withStatementCache(
+  sqlite: SQLite.Database,
+  max = 500,
+): { prepare(sql: string): DriverStatement; close(): void; readonly inTransaction: boolean } {
+  const cache = new Map<string, DriverStatement>();
   return {
     close: () => {
       cache.clear();
       sqlite.close();
+    },
+    // the driver reads it around a failed query to tell a transaction SQLite has rolled back itself
+    get inTransaction() {
+      return sqlite.inTransaction;
     },
     prepare(sql: string) {
       const hit = cache.get(sql);
@@ -52,13 +97,56 @@ export function withStatementCache(sqlite: SQLite.Database, max = 500): { prepar
         cache.set(sql, hit);
         return hit;
       }
-      const stmt = sqlite.prepare(sql);
+      const stmt = driverStatement(sqlite.prepare(sql));
       if (!hit) {
         cache.set(sql, stmt);
         if (cache.size > max) cache.delete(cache.keys().next().value as string);
       }
       return stmt;
     },
+  };
+}
+
+type Slot = { value: number; item: number };
+type Param = { slot: Slot } | { constant: unknown };
+
+/**
+ * A query built once per shape and run with new values: Kysely's builder and compiler cost as
+ * much as running a wide join of a few rows, on every request. `build` gets stand-ins for the
+ * values (a list gets as many as it has items) and its SQL is kept per dialect and list lengths;
+ * a call puts its own values where the stand-ins were. `build` must use the values only as values.
+ */
+export function keptQuery<V extends readonly (number | string | readonly (number | string)[])[], R>(
+  build: (db: Db, ...values: V) => Compilable<R>,
+): (db: Db, ...values: V) => Promise<R[]> {
+  const kept = new Map<string, { sql: string; params: Param[] }>();
+  return async (db, ...values) => {
+    const key = `${db.getExecutor().adapter.constructor.name}:${values.map((v) => (Array.isArray(v) ? v.length : '-')).join(',')}`;
+    let shape = kept.get(key);
+    if (!shape) {
+      const slots = new Map<object, Slot>();
+      const stand = (value: number, item: number) => {
+        const o = {};
+        slots.set(o, { value, item });
+        return o;
+      };
+      const standIns = values.map((v, i) => (Array.isArray(v) ? v.map((_x, j) => stand(i, j)) : stand(i, -1))) as unknown as V;
+      const c = build(db, ...standIns).compile();
+      shape = {
+        sql: c.sql,
+        params: c.parameters.map((p): Param => {
+          const slot = typeof p === 'object' && p !== null ? slots.get(p) : undefined;
+          return slot ? { slot } : { constant: p };
+        }),
+      };
+      kept.set(key, shape);
+    }
+    const params = shape.params.map((p) => {
+      if ('constant' in p) return p.constant;
+      const v = values[p.slot.value];
+      return p.slot.item < 0 ? v : (v as readonly unknown[])[p.slot.item];
+    });
+    return (await db.executeQuery(CompiledQuery.raw(shape.sql, params))).rows as R[];
   };
 }
 
