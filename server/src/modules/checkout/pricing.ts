@@ -1,6 +1,7 @@
+import type { Compilable } from 'kysely';
 import type { CouponChoice, OrderDraftWire, PricedGoodsRow } from '@vantrel/contract/domains/checkout';
 import type { Config } from '../../config.ts';
-import type { Db } from '../../db/index.ts';
+import { keptQuery, type Db } from '../../db/index.ts';
 import { AppError } from '../../lib/envelope.ts';
 import { mediaUrl } from '../../lib/urls.ts';
 import { moneyArr, moneyText, rateText, roundCents } from './money.ts';
@@ -56,62 +57,61 @@ export interface Pricing {
 
 const INVALID_CART = '購物車商品已失效，請返回購物車重新選擇';
 
-/** The lines of a draft, checked against the catalogue: on sale, a real SKU, enough stock. */
-export async function loadLines(db: Db, userId: number, draft: OrderDraftWire): Promise<{ lines: Line[]; groupId: number | null }> {
-  type Row = {
-    cart_id: number | null;
-    goods_id: number;
-    item_id: number;
-    goods_num: number;
-    goods_sn: string;
-    goods_name: string;
-    original_img: string;
-    shop_price: number;
-    g_market: number;
-    tax_rate_bp: number;
-    g_store: number;
-    is_on_sale: number;
-    cat_id_1: number | null;
-    cat_id_2: number | null;
-    cat_id_3: number | null;
-    commission_rate_bp: number;
-    is_free_shipping: number;
-    sku_id: number | null;
-    spec_key: string | null;
-    spec_key_name: string | null;
-    sku_price: number | null;
-    sku_market: number | null;
-    sku_store: number | null;
-    spec_img: string | null;
-    sku_count: number;
-  };
-  const goodsCols = [
-    'g.id as goods_id',
-    'g.goods_sn',
-    'g.goods_name',
-    'g.original_img',
-    'g.shop_price',
-    'g.market_price as g_market',
-    'g.tax_rate_bp',
-    'g.store_count as g_store',
-    'g.is_on_sale',
-    'g.cat_id_1',
-    'g.cat_id_2',
-    'g.cat_id_3',
-    'g.commission_rate_bp',
-    'g.is_free_shipping',
-    's.id as sku_id',
-    's.spec_key',
-    's.spec_key_name',
-    's.goods_price as sku_price',
-    's.market_price as sku_market',
-    's.store_count as sku_store',
-    's.spec_img',
-  ] as const;
-  let rows: Row[];
-  let groupId: number | null = null;
-  if (draft.cartIds.length) {
-    rows = (await db
+type LineRow = {
+  cart_id: number | null;
+  goods_id: number;
+  item_id: number;
+  goods_num: number;
+  goods_sn: string;
+  goods_name: string;
+  original_img: string;
+  shop_price: number;
+  g_market: number;
+  tax_rate_bp: number;
+  g_store: number;
+  is_on_sale: number;
+  cat_id_1: number | null;
+  cat_id_2: number | null;
+  cat_id_3: number | null;
+  commission_rate_bp: number;
+  is_free_shipping: number;
+  sku_id: number | null;
+  spec_key: string | null;
+  spec_key_name: string | null;
+  sku_price: number | null;
+  sku_market: number | null;
+  sku_store: number | null;
+  spec_img: string | null;
+  sku_count: number;
+};
+const goodsCols = [
+  'g.id as goods_id',
+  'g.goods_sn',
+  'g.goods_name',
+  'g.original_img',
+  'g.shop_price',
+  'g.market_price as g_market',
+  'g.tax_rate_bp',
+  'g.store_count as g_store',
+  'g.is_on_sale',
+  'g.cat_id_1',
+  'g.cat_id_2',
+  'g.cat_id_3',
+  'g.commission_rate_bp',
+  'g.is_free_shipping',
+  's.id as sku_id',
+  's.spec_key',
+  's.spec_key_name',
+  's.goods_price as sku_price',
+  's.market_price as sku_market',
+  's.store_count as sku_store',
+  's.spec_img',
+] as const;
+
+/** The member's cart rows with their goods and SKU (a wide join: its SQL is kept, see keptQuery). */
+const cartLines = keptQuery(
+  (db: Db, userId: number, cartIds: readonly number[]) =>
+    db
       .selectFrom('carts as c')
       .innerJoin('goods as g', 'g.id', 'c.goods_id')
       .leftJoin('goods_skus as s', (j) => j.onRef('s.id', '=', 'c.item_id').onRef('s.goods_id', '=', 'c.goods_id'))
@@ -119,8 +119,26 @@ export async function loadLines(db: Db, userId: number, draft: OrderDraftWire): 
       .select(['c.id as cart_id', 'c.item_id', 'c.goods_num'])
       .select((eb) => eb.exists(eb.selectFrom('goods_skus as k').select('k.id').whereRef('k.goods_id', '=', 'g.id')).as('sku_count'))
       .where('c.user_id', '=', userId)
-      .where('c.id', 'in', draft.cartIds)
-      .execute()) as unknown as Row[];
+      .where('c.id', 'in', cartIds) as unknown as Compilable<LineRow>,
+);
+
+/** One goods bought at once, with the chosen SKU when it is one of the goods'. */
+const oneLine = keptQuery(
+  (db: Db, goodsId: number, itemId: number) =>
+    db
+      .selectFrom('goods as g')
+      .leftJoin('goods_skus as s', (j) => j.on('s.id', '=', itemId).onRef('s.goods_id', '=', 'g.id'))
+      .select(goodsCols)
+      .select((eb) => eb.exists(eb.selectFrom('goods_skus as k').select('k.id').whereRef('k.goods_id', '=', 'g.id')).as('sku_count'))
+      .where('g.id', '=', goodsId) as unknown as Compilable<Omit<LineRow, 'cart_id' | 'item_id' | 'goods_num'>>,
+);
+
+/** The lines of a draft, checked against the catalogue: on sale, a real SKU, enough stock. */
+export async function loadLines(db: Db, userId: number, draft: OrderDraftWire): Promise<{ lines: Line[]; groupId: number | null }> {
+  let rows: LineRow[];
+  let groupId: number | null = null;
+  if (draft.cartIds.length) {
+    rows = await cartLines(db, userId, draft.cartIds);
     if (rows.length !== draft.cartIds.length) throw new AppError(INVALID_CART);
     const order = new Map(draft.cartIds.map((id, i) => [id, i]));
     rows.sort((a, b) => order.get(a.cart_id!)! - order.get(b.cart_id!)!);
@@ -128,13 +146,7 @@ export async function loadLines(db: Db, userId: number, draft: OrderDraftWire): 
     const gi = draft.goodsInfo;
     if (!gi.goods_id || !gi.goods_num || gi.goods_num < 1 || gi.goods_num > 9999) throw new AppError('請選擇要購買的商品');
     const itemId = gi.spec_item_id ?? 0;
-    const row = (await db
-      .selectFrom('goods as g')
-      .leftJoin('goods_skus as s', (j) => j.on('s.id', '=', itemId).onRef('s.goods_id', '=', 'g.id'))
-      .select(goodsCols)
-      .select((eb) => eb.exists(eb.selectFrom('goods_skus as k').select('k.id').whereRef('k.goods_id', '=', 'g.id')).as('sku_count'))
-      .where('g.id', '=', gi.goods_id)
-      .executeTakeFirst()) as unknown as Omit<Row, 'cart_id' | 'item_id' | 'goods_num'> | undefined;
+    const [row] = await oneLine(db, gi.goods_id, itemId);
     if (!row) throw new AppError('商品不存在或已下架');
     rows = [{ ...row, cart_id: null, item_id: itemId, goods_num: gi.goods_num }];
     if (draft.groupId > 0) groupId = draft.groupId;
