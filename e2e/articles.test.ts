@@ -41,7 +41,7 @@ test('headlines: the list opens an article, its recommendations open the next on
   await phone.open(LIST);
   const list = page.locator(layer(LIST));
   await list.locator('.ar').first().waitFor();
-  const rows = await shop.api<{ list: { post_title: string }[] }>('GET', 'api/index/article_list', { page: 1 });
+  const rows = await shop.api<{ list: { post_title: string }[] }>('GET', 'api/index/article_list', { page: '1' });
   assert.equal(await list.locator('.ar').count(), rows.data.list.length);
   assert.equal(await list.locator('.ar-title').first().textContent(), rows.data.list[0].post_title);
   await list.locator('.ar-cover').first().evaluate((img: HTMLImageElement) => img.decode());
