@@ -33,6 +33,8 @@ test('first start on Android: advert and consent, home with banners and products
   const popup = home.locator('.h-popup');
   if (await popup.isVisible()) {
     assert.match((await popup.locator('.h-popup__close').textContent()) ?? '', /^\d+ 跳过$/);
+    // the mask lies over the tab bar too
+    assert.ok(await page.evaluate(() => !!document.elementFromPoint(130, 830)?.closest('.h-popup')), 'the tab bar is under the mask');
     await popup.locator('.h-popup__close').click();
   }
   const banners = await shop.api<{ banner: unknown[] }>('GET', 'api/index/index');
