@@ -1,9 +1,10 @@
 /**
  * Start: the web platform, the client (navigator, HTTP client, API facade, helpers), the
  * application object, and the shell. The first screen is the entry route, unless the address
- * names another screen ("/#/pages/index/goodsdetail?id=1"), which then opens over the home tab.
+ * names another screen ("/#/pages/index/goodsdetail?id=1"), which then opens over the home tab
+ * (created beneath it once the linked screen is in).
  */
-import { createApp, h as render } from 'vue';
+import { createApp, h as render, nextTick } from 'vue';
 import { closeDialog, closeToast } from 'vant';
 import './shell/style.css';
 import { createClient, isExpectedFailure } from './common/client.ts';
@@ -15,6 +16,10 @@ import QuitScreen from './shell/QuitScreen.vue';
 import { registerWidgets } from './components/index.ts';
 import { webScreens } from './shell/screens.ts';
 import { hashRoute, mirrorHistory } from './shell/history.ts';
+
+// a linked screen's code starts loading now, while the shell below is being set up
+const linkedPath = hashRoute(location.hash).split('?')[0];
+if (webScreens.has(linkedPath)) void webScreens.load(linkedPath).catch(() => undefined);
 
 let leaveHistory = () => {};
 const platform = createWebPlatform({ onQuit: () => quit() });
@@ -74,10 +79,7 @@ async function start() {
   const home = tabRoutes[0];
   if (linked && client.nav.isKnown(linked) && !linked.startsWith(appConfig.entry)) {
     if (client.nav.isTab(linked)) await client.navigation.openTab(linked);
-    else {
-      await client.navigation.openTab(home);
-      await client.navigation.open(linked);
-    }
+    else await client.nav.openOver(home, linked);
   } else {
     if (linked) platform.warn(`route refused: ${linked}`);
     await client.navigation.relaunch(appConfig.entry);
@@ -87,6 +89,29 @@ async function start() {
   closeSplash();
   app.onShow();
   document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? app.onShow() : app.onHide()));
+  if (client.nav.tabPending) void wakeTabLater();
+}
+
+/**
+ * The home tab beneath a linked screen is created once that screen has its data and its first
+ * pictures and the browser is idle (or on the way back, whichever comes first): its requests and
+ * pictures would otherwise compete with those of the screen the shopper asked for.
+ */
+async function wakeTabLater() {
+  const top = client.nav.top;
+  if (top) await client.nav.loaded(top);
+  await nextTick();
+  const loading = [...document.images].filter((img) => !img.complete && img.loading !== 'lazy');
+  const settled = (img: HTMLImageElement) =>
+    new Promise((done) => {
+      img.addEventListener('load', done, { once: true });
+      img.addEventListener('error', done, { once: true });
+    });
+  await Promise.race([Promise.all(loading.map(settled)), new Promise((done) => window.setTimeout(done, 3000))]);
+  // and painted: the frame after next has them on screen
+  await Promise.race([new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))), new Promise((done) => window.setTimeout(done, 1000))]);
+  await new Promise((done) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(done, { timeout: 2000 }) : window.setTimeout(done, 100)));
+  await client.nav.wakeTab();
 }
 
 /**

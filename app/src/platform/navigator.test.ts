@@ -75,6 +75,41 @@ describe('navigator', () => {
         log: ['index/index:load', 'index/index:show', 'index/index:hide', 'cart/cart:load', 'cart/cart:show', 'cart/cart:hide', 'cart/orderconfirm:load', 'cart/orderconfirm:show', 'cart/orderconfirm:unload', 'index/index:show'],
       },
       {
+        name: 'a linked screen opens alone; the tab beneath waits, loads unseen when woken, shows on back',
+        run: async (n) => {
+          await n.openOver('/pages/index/index', '/pages/index/goodsdetail?id=7');
+          assert.deepEqual(n.stack.map((e) => e.path), ['/pages/index/goodsdetail']);
+          assert.equal(n.tabPending, true);
+          await n.wakeTab();
+          await n.wakeTab();
+          await n.back();
+        },
+        stack: ['index/index'],
+        log: ['index/goodsdetail:load{"id":"7"}', 'index/goodsdetail:show', 'index/index:load', 'index/goodsdetail:unload', 'index/index:show'],
+      },
+      {
+        name: 'back before the waiting tab is woken creates and shows it',
+        run: async (n) => {
+          await n.openOver('/pages/index/index', '/pages/index/goodsdetail?id=7');
+          await n.open('/pages/cart/orderconfirm');
+          await n.back();
+          await n.back();
+          await n.wakeTab();
+        },
+        stack: ['index/index'],
+        log: ['index/goodsdetail:load{"id":"7"}', 'index/goodsdetail:show', 'index/goodsdetail:hide', 'cart/orderconfirm:load', 'cart/orderconfirm:show', 'cart/orderconfirm:unload', 'index/goodsdetail:show', 'index/goodsdetail:unload', 'index/index:load', 'index/index:show'],
+      },
+      {
+        name: 'a relaunch drops the waiting tab',
+        run: async (n) => {
+          await n.openOver('/pages/index/index', '/pages/index/goodsdetail');
+          await n.relaunch('/pages/user/orderlist');
+          await n.wakeTab();
+        },
+        stack: ['user/orderlist'],
+        log: ['index/goodsdetail:load', 'index/goodsdetail:show', 'index/goodsdetail:unload', 'user/orderlist:load', 'user/orderlist:show'],
+      },
+      {
         name: 'back closes the top and shows the one below',
         run: async (n) => {
           await n.openTab('/pages/index/index');

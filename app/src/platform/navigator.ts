@@ -75,6 +75,10 @@ export class Navigator<S extends ScreenHooks = ScreenHooks> implements Navigatio
   private queue: Promise<unknown> = Promise.resolve();
   private nextId = 1;
   private listeners = new Set<() => void>();
+  /** The tab to go beneath the pages once it is wanted (see `openOver`). */
+  private pendingTab: string | null = null;
+  /** Each screen's `onLoad`, settled (fulfilled either way) once the screen has its data. */
+  private readonly loads = new WeakMap<StackEntry<S>, Promise<void>>();
 
   constructor(private readonly opts: NavigatorOptions<S>) {
     this.table = new Map(opts.routes.map((r) => [r.path, r]));
@@ -190,6 +194,60 @@ export class Navigator<S extends ScreenHooks = ScreenHooks> implements Navigatio
     });
   }
 
+  /**
+   * Opens `url` as the first screen, with the tab `tabUrl` to go beneath it (a shared link opened
+   * over home). The tab is created only when it is first shown or `wakeTab` asks for it, so the
+   * linked screen's code, requests and pictures are not competing with a screen nobody sees.
+   */
+  openOver(tabUrl: string, url: string): Promise<boolean> {
+    return this.run(async () => {
+      const tab = this.resolve(tabUrl);
+      if (!tab) return false;
+      if (!tab.config.tab) {
+        this.opts.warn(`not a tab route: ${tabUrl}`);
+        return false;
+      }
+      const r = this.resolve(url);
+      if (!r) return false;
+      if (r.config.tab) return this.switchTab(r);
+      const entry = await this.make(r);
+      this.closeAll();
+      this.pages = [entry];
+      this.pendingTab = tab.url;
+      this.start(entry);
+      return true;
+    });
+  }
+
+  /** Whether a tab waits to be put beneath the pages. */
+  get tabPending(): boolean {
+    return this.pendingTab !== null;
+  }
+
+  /** Creates and loads the waiting tab beneath the pages, without showing it. */
+  wakeTab(): Promise<void> {
+    return this.run(async () => {
+      const url = this.pendingTab;
+      if (!url || this.activeTab) return;
+      const r = this.resolve(url);
+      if (!r) return;
+      const tab = this.tabs.get(r.path) ?? (await this.make(r));
+      // a navigation while the code loaded decided otherwise
+      if (this.pendingTab !== url || this.activeTab) return;
+      this.pendingTab = null;
+      const created = !this.tabs.has(r.path);
+      this.tabs.set(r.path, tab);
+      this.activeTab = tab;
+      if (created) this.call(tab, 'onLoad', tab.query);
+      this.emit();
+    });
+  }
+
+  /** Resolves once the screen's `onLoad` has finished (whether it succeeded or not). */
+  loaded(entry: StackEntry<S>): Promise<void> {
+    return this.loads.get(entry) ?? Promise.resolve();
+  }
+
   back(delta = 1): Promise<void> {
     return this.run(async () => this.goBack('navigateBack', delta));
   }
@@ -213,9 +271,9 @@ export class Navigator<S extends ScreenHooks = ScreenHooks> implements Navigatio
     if (this.pages.length === 0 || (this.pages.length === 1 && !this.activeTab)) {
       // nothing below: a quit route leaves the app; any other screen falls back to the home tab
       if (top.config.quit) return this.opts.quit();
-      const home = this.opts.routes.find((rt) => rt.tab && this.opts.has(rt.path));
+      const home = this.pendingTab ?? this.opts.routes.find((rt) => rt.tab && this.opts.has(rt.path))?.path;
       if (!home) return this.opts.quit();
-      const r = this.resolve(home.path);
+      const r = this.resolve(home);
       if (r) await this.switchTab(r);
       return;
     }
@@ -230,6 +288,7 @@ export class Navigator<S extends ScreenHooks = ScreenHooks> implements Navigatio
   }
 
   private async switchTab(r: ParsedUrl & { config: RouteConfig }): Promise<boolean> {
+    this.pendingTab = null;
     let tab = this.tabs.get(r.path);
     const created = !tab;
     if (!tab) {
@@ -251,6 +310,7 @@ export class Navigator<S extends ScreenHooks = ScreenHooks> implements Navigatio
 
   /** Hides the tab and unloads every page (relaunch). */
   private closeAll(): void {
+    this.pendingTab = null;
     const tabShown = this.pages.length === 0;
     for (const p of this.pages.splice(0).reverse()) this.call(p, 'onUnload');
     if (this.activeTab && tabShown) this.call(this.activeTab, 'onHide');
@@ -280,7 +340,8 @@ export class Navigator<S extends ScreenHooks = ScreenHooks> implements Navigatio
     try {
       const out = fn.call(entry.screen, arg);
       if (out instanceof Promise) {
-        out.catch((e) => this.opts.onHookError?.(e));
+        const done = out.catch((e) => this.opts.onHookError?.(e));
+        if (hook === 'onLoad') this.loads.set(entry, done.then(() => undefined));
         return undefined;
       }
       return out;
