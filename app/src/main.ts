@@ -16,6 +16,7 @@ import QuitScreen from './shell/QuitScreen.vue';
 import { registerWidgets } from './components/index.ts';
 import { webScreens } from './shell/screens.ts';
 import { hashRoute, mirrorHistory } from './shell/history.ts';
+import { picturePainted } from './platform/web/painted.ts';
 
 // a linked screen's code starts loading now, while the shell below is being set up
 const linkedPath = hashRoute(location.hash).split('?')[0];
@@ -101,15 +102,8 @@ async function wakeTabLater() {
   const top = client.nav.top;
   if (top) await client.nav.loaded(top);
   await nextTick();
-  const loading = [...document.images].filter((img) => !img.complete && img.loading !== 'lazy');
-  const settled = (img: HTMLImageElement) =>
-    new Promise((done) => {
-      img.addEventListener('load', done, { once: true });
-      img.addEventListener('error', done, { once: true });
-    });
-  await Promise.race([Promise.all(loading.map(settled)), new Promise((done) => window.setTimeout(done, 3000))]);
-  // and painted: the frame after next has them on screen
-  await Promise.race([new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))), new Promise((done) => window.setTimeout(done, 1000))]);
+  const pictures = [...document.images].filter((img) => img.loading !== 'lazy');
+  await Promise.race([Promise.all(pictures.map((img) => picturePainted(img))), new Promise((done) => window.setTimeout(done, 4000))]);
   await new Promise((done) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(done, { timeout: 2000 }) : window.setTimeout(done, 100)));
   await client.nav.wakeTab();
 }
