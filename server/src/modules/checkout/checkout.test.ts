@@ -219,6 +219,7 @@ test('identity check: form and check digit, the sandbox refusal, the daily count
   // only its owner sees the number again
   const conf = await call(s, 'api/cart/orderconfirm', a.token, { orderInfo: draftOk });
   assert.equal(conf.data.id_card_number, good);
+  assert.equal(conf.data.verify_count, 8, 'the checks spent today count on the confirmation too');
 
   for (let i = 0; i < 8; i++) await call(s, 'api/cart/verify', a.token, { orderInfo: draft, user_idcard: idNumber('19800101', String(100 + i)) });
   const out = await call(s, 'api/cart/verify', a.token, { orderInfo: draft, user_idcard: idNumber('19800101', '200') });

@@ -203,18 +203,23 @@ async function applyGroupPrice(db: Db, groupId: number, line: Line): Promise<voi
   line.price = price;
 }
 
-/** The coupons of a member that this order can use, best first. */
-async function usableCoupons(db: Db, userId: number, lines: Line[], goods: number): Promise<UsableCoupon[]> {
-  const now = Math.floor(Date.now() / 1000);
-  const rows = await db
+const memberCoupons = keptQuery((db: Db, userId: number, now: number) =>
+  db
     .selectFrom('user_coupons as uc')
     .innerJoin('coupons as c', 'c.id', 'uc.coupon_id')
     .select(['uc.id', 'uc.use_end_time', 'uc.use_start_time', 'c.name', 'c.money', 'c.condition', 'c.use_type', 'c.goods_id', 'c.cat_id'])
     .where('uc.user_id', '=', userId)
     .where('uc.status', '=', 0)
     .where('uc.use_start_time', '<=', now)
-    .where((eb) => eb.or([eb('uc.use_end_time', '=', 0), eb('uc.use_end_time', '>=', now)]))
-    .execute();
+    .where((eb) => eb.or([eb('uc.use_end_time', '=', 0), eb('uc.use_end_time', '>=', now)])),
+);
+
+const memberBalances = keptQuery((db: Db, userId: number) => db.selectFrom('users').select(['pay_points', 'user_money', 'leader_id']).where('id', '=', userId));
+
+/** The coupons of a member that this order can use, best first. */
+async function usableCoupons(db: Db, userId: number, lines: Line[], goods: number): Promise<UsableCoupon[]> {
+  const now = Math.floor(Date.now() / 1000);
+  const rows = await memberCoupons(db, userId, now);
   const out: UsableCoupon[] = [];
   for (const c of rows) {
     const base =
@@ -234,7 +239,8 @@ async function usableCoupons(db: Db, userId: number, lines: Line[], goods: numbe
 /** Prices a draft: every amount the confirmation screen shows and the order will hold. */
 export async function priceDraft(db: Db, userId: number, draft: OrderDraftWire): Promise<Pricing> {
   const { lines, groupId } = await loadLines(db, userId, draft);
-  const user = await db.selectFrom('users').select(['pay_points', 'user_money', 'leader_id']).where('id', '=', userId).executeTakeFirstOrThrow();
+  const [user] = await memberBalances(db, userId);
+  if (!user) throw new Error(`no user ${userId}`);
   let goods = 0;
   let tax = 0;
   for (const l of lines) {

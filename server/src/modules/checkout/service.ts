@@ -4,7 +4,7 @@ import { loadRegions } from '@vantrel/contract/regions';
 import type { ApiResponse } from '@vantrel/contract';
 import type { OrderConfirmData, OrderConfirmNoAddress, OrderDraftWire } from '@vantrel/contract/domains/checkout';
 import type { AppContext } from '../../context.ts';
-import type { Db } from '../../db/index.ts';
+import { keptQuery, type Db } from '../../db/index.ts';
 import type { DB } from '../../db/types.ts';
 import { AppError, fail, ok } from '../../lib/envelope.ts';
 import { idcardProblem, IDCARD_PROBLEM_MSG, idcardVault, maskIdcard, normalizeIdcard } from './idcard.ts';
@@ -32,19 +32,18 @@ export interface DeliveryAddress {
   regions: string;
 }
 
+const ADDRESS_COLS = ['id', 'consignee', 'mobile', 'district', 'address'] as const;
+const addressById = keptQuery((db: Db, id: number, userId: number) =>
+  db.selectFrom('addresses').select(ADDRESS_COLS).where('id', '=', id).where('user_id', '=', userId),
+);
+const defaultAddress = keptQuery((db: Db, userId: number) =>
+  db.selectFrom('addresses').select(ADDRESS_COLS).where('user_id', '=', userId).orderBy('is_default', 'desc').orderBy('id', 'desc').limit(1),
+);
+
 /** The draft's address when it is the member's, else the member's default (or newest) one. */
 export async function draftAddress(db: Db, userId: number, addressId: number | undefined): Promise<DeliveryAddress | null> {
-  let row = addressId
-    ? await db.selectFrom('addresses').select(['id', 'consignee', 'mobile', 'district', 'address']).where('id', '=', addressId).where('user_id', '=', userId).executeTakeFirst()
-    : undefined;
-  row ??= await db
-    .selectFrom('addresses')
-    .select(['id', 'consignee', 'mobile', 'district', 'address'])
-    .where('user_id', '=', userId)
-    .orderBy('is_default', 'desc')
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+  let row = addressId ? (await addressById(db, addressId, userId))[0] : undefined;
+  row ??= (await defaultAddress(db, userId))[0];
   if (!row) return null;
   const chain = (await loadRegions()).chain(row.district);
   const regions = [chain?.province_name, chain?.city_name, chain?.district_name, row.address].filter(Boolean).join(' ');
@@ -62,24 +61,35 @@ async function checksLeft(db: Db, userId: number, now: number): Promise<number> 
   return Math.max(0, IDCHECK_DAILY_LIMIT - Number(n));
 }
 
-/** The number last verified for this consignee, decrypted for its owner only. */
-async function knownIdcard(ctx: AppContext, userId: number, consignee: string): Promise<string> {
-  const row = await ctx.db
-    .selectFrom('idcard_checks')
-    .select('idcard_enc')
-    .where('user_id', '=', userId)
-    .where('consignee', '=', consignee)
-    .where('passed', '=', 1)
-    .where('idcard_enc', '!=', '')
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  if (!row) return '';
+/**
+ * For the confirmation screen, in one query: the checks left today, and the number last verified
+ * for this consignee (stored encrypted; decrypted for its owner only).
+ */
+const checksOf = keptQuery((db: Db, userId: number, dayStart: number, consignee: string) =>
+  db.selectNoFrom((eb) => [
+    eb.selectFrom('idcard_checks').select(eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('created_at', '>=', dayStart).as('n'),
+    eb
+      .selectFrom('idcard_checks')
+      .select('idcard_enc')
+      .where('user_id', '=', userId)
+      .where('consignee', '=', consignee)
+      .where('passed', '=', 1)
+      .where('idcard_enc', '!=', '')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .as('idcard_enc'),
+  ]),
+);
+
+async function knownChecks(ctx: AppContext, userId: number, consignee: string, now: number): Promise<{ idCard: string; left: number }> {
+  const [row] = await checksOf(ctx.db, userId, shopDayStart(now), consignee);
+  const left = Math.max(0, IDCHECK_DAILY_LIMIT - Number(row?.n ?? 0));
+  if (!row?.idcard_enc) return { idCard: '', left };
   try {
-    return idcardVault(ctx.config).decrypt(row.idcard_enc);
+    return { idCard: idcardVault(ctx.config).decrypt(row.idcard_enc), left };
   } catch {
     // a number under a key that has since changed is not shown
-    return '';
+    return { idCard: '', left };
   }
 }
 
@@ -89,7 +99,7 @@ export async function confirmOrder(ctx: AppContext, userId: number, draft: Order
   const p = await priceDraft(ctx.db, userId, draft);
   if (!address) return fail('請先填寫收貨地址', 2, { user_score: p.user.pay_points, user_money: moneyText(p.user.user_money) });
   const now = nowSec();
-  const [idCard, left] = await Promise.all([knownIdcard(ctx, userId, address.consignee), checksLeft(ctx.db, userId, now)]);
+  const { idCard, left } = await knownChecks(ctx, userId, address.consignee, now);
   return ok({
     address: { id: address.id, consignee: address.consignee, mobile: address.mobile, regions: address.regions },
     cart: {
