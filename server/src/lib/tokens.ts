@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db/index.ts';
+import { keptQuery, type Db } from '../db/index.ts';
 
 export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
 
@@ -14,14 +14,13 @@ export async function issueToken(db: Db, userId: number, ttlDays: number): Promi
   return token;
 }
 
+// every member request asks this first: its SQL is kept (see keptQuery)
+const tokenRow = keptQuery((db: Db, hash: string) => db.selectFrom('user_tokens').select(['user_id', 'expires_at']).where('token_hash', '=', hash));
+
 /** The user id a token belongs to, or null when it is empty, unknown or expired. */
 export async function resolveToken(db: Db, token: string | undefined): Promise<number | null> {
   if (!token || token.length > 200) return null;
-  const row = await db
-    .selectFrom('user_tokens')
-    .select(['user_id', 'expires_at'])
-    .where('token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+  const [row] = await tokenRow(db, hashToken(token));
   if (!row || row.expires_at <= Math.floor(Date.now() / 1000)) return null;
   return row.user_id;
 }
