@@ -4,7 +4,7 @@
  * reads a single row to know the index is current. A rebuild reuses the folded texts of goods
  * that did not change, so a new price or a sale costs a reload of the rows, not a re-fold.
  */
-import type { Db } from '../../db/index.ts';
+import { keptQuery, type Db } from '../../db/index.ts';
 import type { CardRow } from './present.ts';
 import { SearchIndex, fold, type SearchDoc } from './search-index.ts';
 
@@ -37,8 +37,11 @@ export interface Catalogue {
 const cache = new WeakMap<Db, Catalogue>();
 const building = new WeakMap<Db, Promise<Catalogue>>();
 
+// asked on every search: its SQL is kept (see keptQuery)
+const versionRow = keptQuery((db: Db, id: number) => db.selectFrom('catalogue_version').select('version').where('id', '=', id));
+
 async function currentVersion(db: Db): Promise<number> {
-  const r = await db.selectFrom('catalogue_version').select('version').where('id', '=', 1).executeTakeFirst();
+  const [r] = await versionRow(db, 1);
   return Number(r?.version ?? 0);
 }
 
