@@ -287,7 +287,10 @@ export class SearchIndex {
     return out;
   }
 
+  /** The hits the query's restrictions keep: `matched` itself when there are none (do not sort it in place). */
   private filtered(q: SearchQuery, matched: Hit[]): Hit[] {
+    const open = !q.cat1 && !q.cat2 && !q.cat3 && !q.anyCat && !q.brandId && q.minPrice === undefined && q.maxPrice === undefined && !q.only;
+    if (open) return matched;
     return matched.filter(({ doc }) => {
       if (q.cat1 && doc.cat1 !== q.cat1) return false;
       if (q.cat2 && doc.cat2 !== q.cat2) return false;
@@ -302,7 +305,8 @@ export class SearchIndex {
   }
 
   search(q: SearchQuery, matched: Hit[] = this.matches(q.keyword ?? '')): Hit[] {
-    return this.filtered(q, matched).sort(ORDERS[q.sort ?? 'default']);
+    const kept = this.filtered(q, matched);
+    return (kept === matched ? kept.slice() : kept).sort(ORDERS[q.sort ?? 'default']);
   }
 
   /** The first `n` hits of `search` and how many there are in all: a page needs no full sort. */
@@ -313,20 +317,21 @@ export class SearchIndex {
 
   /** The level-1 and level-2 categories and brands of the hits, in order of first appearance, with counts. */
   tally(hits: Hit[]): { cat1: Tally; cat2: Tally; brand: Tally } {
-    const count = (slots: Slots, pick: (e: Entry) => number): Tally => {
-      const n = new Int32Array(slots.ids.length);
-      const seen: number[] = [];
-      for (const h of hits) {
-        const s = pick(this.entries[h.at]);
-        if (s && n[s]++ === 0) seen.push(s);
-      }
-      return { ids: seen.map((s) => slots.ids[s]), counts: seen.map((s) => n[s]) };
-    };
-    return {
-      cat1: count(this.slots.cat1, (e) => e.cat1Slot),
-      cat2: count(this.slots.cat2, (e) => e.cat2Slot),
-      brand: count(this.slots.brand, (e) => e.brandSlot),
-    };
+    const { cat1, cat2, brand } = this.slots;
+    const n1 = new Int32Array(cat1.ids.length);
+    const n2 = new Int32Array(cat2.ids.length);
+    const nb = new Int32Array(brand.ids.length);
+    const s1: number[] = [];
+    const s2: number[] = [];
+    const sb: number[] = [];
+    for (const h of hits) {
+      const e = this.entries[h.at];
+      if (e.cat1Slot && n1[e.cat1Slot]++ === 0) s1.push(e.cat1Slot);
+      if (e.cat2Slot && n2[e.cat2Slot]++ === 0) s2.push(e.cat2Slot);
+      if (e.brandSlot && nb[e.brandSlot]++ === 0) sb.push(e.brandSlot);
+    }
+    const tally = (slots: Slots, n: Int32Array, seen: number[]): Tally => ({ ids: seen.map((x) => slots.ids[x]), counts: seen.map((x) => n[x]) });
+    return { cat1: tally(cat1, n1, s1), cat2: tally(cat2, n2, s2), brand: tally(brand, nb, sb) };
   }
 }
 
