@@ -3,16 +3,14 @@
  * filter drawer and a live search box in the title bar (each change reloads page 1).
  */
 import { reactive } from 'vue';
-import type { BrandChip, ClassChip, SearchGoodsPage } from '@vantrel/contract/domains/catalogue';
-import type { ProductCard } from '@vantrel/contract/domains/home';
-import { pagedList, type LoadMoreStatus } from '../../common/paging.ts';
+import type { SearchGoodsPage } from '@vantrel/contract/domains/catalogue';
+import { cardsOf, filterActions, filterState, STICKY_AT, toggleChip } from '../../common/goods-filter.ts';
+import { pagedList } from '../../common/paging.ts';
 import { defineScreen } from '../../common/screen.ts';
 import type { Query } from '../../platform/types.ts';
 
-export type ListCard = ProductCard & { show: boolean; loaded: boolean };
+export { cardsOf, sortTabs, STICKY_AT, type ListCard } from '../../common/goods-filter.ts';
 
-/** Offset from which the sort bar stays at the top. */
-export const STICKY_AT = 124;
 /** Offset beyond which the back-to-top button shows. */
 export const GO_TOP_AT = 300;
 
@@ -30,52 +28,17 @@ export function priceBound(v: unknown): number | '' {
   return String(v).trim() === '' || !Number.isFinite(n) || n < 0 ? '' : n;
 }
 
-export function cardsOf(data: unknown, page: number): ListCard[] {
-  const list = (data as { goodsList?: unknown } | null)?.goodsList;
-  if (!Array.isArray(list)) return [];
-  return list.filter((g) => g && typeof g === 'object').map((g) => ({ ...(g as ProductCard), show: page === 1, loaded: page === 1 }));
-}
-
-export function sortTabs<S extends { filterIndex: number; priceOrder: number; salenum: number; price: number }>(state: S, n: number): boolean {
-  if (n === state.filterIndex && n !== 2) return false;
-  state.filterIndex = n;
-  if (n === 2) {
-    state.priceOrder = state.priceOrder === 1 ? 2 : 1;
-    state.price = state.priceOrder;
-    state.salenum = 0;
-  } else {
-    state.priceOrder = 0;
-    state.price = 0;
-    state.salenum = n === 1 ? 1 : 0;
-  }
-  return true;
-}
-
 export default defineScreen((ctx) => {
   const state = reactive({
-    page: 1,
-    filterIndex: 0,
-    priceOrder: 0,
-    salenum: 0,
-    price: 0,
-    classIndex: '' as number | '',
-    brandIndex: '' as number | '',
+    ...filterState(),
     model: { minPrice: '' as number | string, maxPrice: '' as number | string },
-    loadMoreStatus: 0 as LoadMoreStatus,
-    showRigth: false,
-    visible: { visClass: false, visBrand: false },
-    headerPosition: '' as '' | 'fixed',
     keyword: '',
     cat_id_1: 0,
     cat_id_2: 0,
     cat_id_3: 0,
     brand_id: 0,
-    classList: [] as ClassChip[],
-    brandList: [] as BrandChip[],
-    isEmpty: false,
     flag: false,
     ready: false,
-    goodsList: [] as ListCard[],
   });
   let tapped = false;
 
@@ -153,25 +116,9 @@ export default defineScreen((ctx) => {
     },
     loadData: () => pager.load(),
     common,
-    tabClick(n: number) {
-      if (!sortTabs(state, n)) return;
-      ctx.page.scrollTo(0, 300);
-      return common();
-    },
-    openDrawer() {
-      state.showRigth = true;
-    },
-    closeDrawer() {
-      state.showRigth = false;
-    },
-    toggleClass() {
-      state.visible.visClass = !state.visible.visClass;
-    },
-    toggleBrand() {
-      state.visible.visBrand = !state.visible.visBrand;
-    },
+    ...filterActions(ctx, state, common),
     active(id: number, level: number) {
-      state.classIndex = state.classIndex === id ? 0 : id;
+      state.classIndex = toggleChip(state.classIndex, id);
       if (level === 1) {
         state.cat_id_1 = id;
         state.cat_id_2 = 0;
@@ -181,7 +128,7 @@ export default defineScreen((ctx) => {
       }
     },
     brandactive(id: number) {
-      state.brandIndex = state.brandIndex === id ? 0 : id;
+      state.brandIndex = toggleChip(state.brandIndex, id);
       state.brand_id = id;
     },
     async formSubmit() {
@@ -208,9 +155,6 @@ export default defineScreen((ctx) => {
     },
     goTop() {
       ctx.page.scrollTo(0, 300);
-    },
-    openGoods(goodsId: number) {
-      void ctx.nav.open('/pages/index/goodsdetail?id=' + goodsId);
     },
   };
 });

@@ -4,30 +4,16 @@
  * brands and reload at once when tapped.
  */
 import { reactive } from 'vue';
-import type { BrandChip, ClassChip, FilterChips, GoodsListPage } from '@vantrel/contract/domains/catalogue';
-import { pagedList, type LoadMoreStatus } from '../../common/paging.ts';
+import type { FilterChips, GoodsListPage } from '@vantrel/contract/domains/catalogue';
+import { cardsOf, filterActions, filterState, STICKY_AT, toggleChip } from '../../common/goods-filter.ts';
+import { pagedList } from '../../common/paging.ts';
 import { defineScreen } from '../../common/screen.ts';
-import { cardsOf, sortTabs, STICKY_AT, type ListCard } from '../category/goodslist.ts';
 
 export default defineScreen((ctx) => {
   const state = reactive({
+    ...filterState(),
     cType: 0,
-    page: 1,
-    filterIndex: 0,
-    priceOrder: 0,
-    salenum: 0,
-    price: 0,
-    classIndex: '' as number | '',
-    brandIndex: '' as number | '',
     model: { minPrice: '' as string, maxPrice: '' as string },
-    loadMoreStatus: 0 as LoadMoreStatus,
-    showRigth: false,
-    visible: { visClass: false, visBrand: false },
-    headerPosition: '' as '' | 'fixed',
-    classList: [] as ClassChip[],
-    brandList: [] as BrandChip[],
-    isEmpty: false,
-    goodsList: [] as ListCard[],
   });
 
   const pager = pagedList(ctx, state, {
@@ -71,29 +57,13 @@ export default defineScreen((ctx) => {
     loadData: () => pager.load(),
     common,
     getClass,
-    tabClick(n: number) {
-      if (!sortTabs(state, n)) return;
-      ctx.page.scrollTo(0, 300);
-      return common();
-    },
-    openDrawer() {
-      state.showRigth = true;
-    },
-    closeDrawer() {
-      state.showRigth = false;
-    },
-    toggleClass() {
-      state.visible.visClass = !state.visible.visClass;
-    },
-    toggleBrand() {
-      state.visible.visBrand = !state.visible.visBrand;
-    },
+    ...filterActions(ctx, state, common),
     active(id: number) {
-      state.classIndex = state.classIndex === id ? 0 : id;
+      state.classIndex = toggleChip(state.classIndex, id);
       return common();
     },
     brandactive(id: number) {
-      state.brandIndex = state.brandIndex === id ? 0 : id;
+      state.brandIndex = toggleChip(state.brandIndex, id);
       return common();
     },
     formSubmit() {
@@ -107,9 +77,6 @@ export default defineScreen((ctx) => {
     formReset() {
       state.model.minPrice = '';
       state.model.maxPrice = '';
-    },
-    openGoods(goodsId: number) {
-      void ctx.nav.open('/pages/index/goodsdetail?id=' + goodsId);
     },
   };
 });
