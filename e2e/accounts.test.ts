@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { builtRoutes, journey } from './harness.ts';
+import { journey } from './harness.ts';
 import { hashPassword } from '../server/src/lib/password.ts';
 
 const MEMBER_TAB = '/pages/user/index';
@@ -51,14 +51,7 @@ test('a new shopper registers with an SMS code, logs out, logs in with the passw
   const me = await shop.api('GET', 'api/whoami', { token: answer.data.userinfo.token });
   assert.equal(me.code, 1);
 
-  if (builtRoutes().includes(MEMBER_TAB)) {
-    await phone.waitTop(MEMBER_TAB, 5000);
-  } else {
-    // the member tab screen is not built yet: the login screen asks for it, and the shell names it
-    await page.waitForTimeout(2300);
-    t.diagnostic('member tab not built yet: checked the request to open it');
-    assert.ok(phone.warnings.some((w) => w.includes(MEMBER_TAB)), `asked for ${MEMBER_TAB}`);
-  }
+  await phone.waitTop(MEMBER_TAB, 5000);
   assert.deepEqual(phone.errors.filter((e) => !/status of 4\d\d/.test(e)), []);
 });
 
