@@ -122,6 +122,16 @@ export class Navigator<S extends ScreenHooks = ScreenHooks> implements Navigatio
     return !!this.table.get(parseUrl(url, this.top?.path ?? '/').path)?.tab;
   }
 
+  /** A known route that may go on the stack; a tab route is reached only with openTab. */
+  private resolveStacked(url: string): (ParsedUrl & { config: RouteConfig }) | undefined {
+    const r = this.resolve(url);
+    if (r?.config.tab) {
+      this.opts.warn(`a tab route opens only as a tab: ${url}`);
+      return undefined;
+    }
+    return r;
+  }
+
   /** Opens in flight, by address: a double tap while a screen's code loads opens it once. */
   private opening = new Map<string, Promise<boolean>>();
 
@@ -136,12 +146,8 @@ export class Navigator<S extends ScreenHooks = ScreenHooks> implements Navigatio
 
   private openNow(url: string): Promise<boolean> {
     return this.run(async () => {
-      const r = this.resolve(url);
+      const r = this.resolveStacked(url);
       if (!r) return false;
-      if (r.config.tab) {
-        this.opts.warn(`a tab route opens only as a tab: ${url}`);
-        return false;
-      }
       const entry = await this.make(r);
       const prev = this.top;
       if (prev) this.call(prev, 'onHide');
@@ -153,12 +159,8 @@ export class Navigator<S extends ScreenHooks = ScreenHooks> implements Navigatio
 
   replace(url: string): Promise<boolean> {
     return this.run(async () => {
-      const r = this.resolve(url);
+      const r = this.resolveStacked(url);
       if (!r) return false;
-      if (r.config.tab) {
-        this.opts.warn(`a tab route opens only as a tab: ${url}`);
-        return false;
-      }
       const entry = await this.make(r);
       const old = this.pages.pop();
       if (old) this.call(old, 'onUnload');
