@@ -58,6 +58,7 @@ test('no secret reaches a log line, whether sent in the query, a form, JSON or a
   const canary = 'canary' + Math.random().toString(36).slice(2);
   const s = await testServer(t, {}, {
     logStream: stream,
+    logLevel: 'debug',
     routes(app) {
       // a careless handler that logs everything it was sent
       app.post('/api/test/log', async (req) => {
@@ -98,6 +99,35 @@ test('an error inside a handler answers 500 with a generic envelope and no stack
   assert.equal(r.statusCode, 500);
   assert.deepEqual(r.json(), { code: 0, msg: '服務器繁忙，請稍後重試', data: null });
   assert.doesNotMatch(r.body, /boom|secret|\.ts/);
+});
+
+test('the log at its default level: no line per request, one per slow request, one per cause of a 500', async (t) => {
+  const { stream, lines } = collect();
+  const s = await testServer(t, { slowRequestMs: 50 }, {
+    logStream: stream,
+    routes(app) {
+      app.get('/api/test/slow', async () => new Promise((resolve) => setTimeout(() => resolve(ok(null)), 80)));
+      app.get('/api/test/fail', async (req) => {
+        if ((req.query as { other?: string }).other) throw new Error('another cause');
+        throw new Error('boom');
+      });
+    },
+  });
+  for (let i = 0; i < 20; i++) await s.app.inject({ method: 'GET', url: '/api/ping' });
+  assert.deepEqual(lines, []);
+  await s.app.inject({ method: 'GET', url: '/api/test/slow' });
+  assert.equal(lines.length, 1);
+  assert.match(lines[0], /"level":40.*slow request/);
+  lines.length = 0;
+  for (let i = 0; i < 20; i++) assert.equal((await s.app.inject({ method: 'GET', url: '/api/test/fail' })).statusCode, 500);
+  await s.app.inject({ method: 'GET', url: '/api/test/fail?other=1' });
+  assert.deepEqual(lines.map((l) => JSON.parse(l).err.message), ['boom', 'another cause']);
+
+  // debug: one line per request, not two
+  const debug = collect();
+  const d = await testServer(t, {}, { logStream: debug.stream, logLevel: 'debug' });
+  for (let i = 0; i < 5; i++) await d.app.inject({ method: 'GET', url: '/api/ping' });
+  assert.equal(debug.lines.length, 5);
 });
 
 test('malformed input gets a refusal in Traditional Chinese, never a 500', async (t) => {

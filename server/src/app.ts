@@ -53,6 +53,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
               req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
             },
           },
+    // one line per request is written below, at a level that production leaves off
+    disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
     trustProxy: config.trustProxy.length ? config.trustProxy : false,
     routerOptions: { maxParamLength: 200 },
@@ -67,12 +69,20 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // the client is served from this same origin; other origins (a wrapped app) only by setting
   await app.register(cors, { origin: config.corsOrigins.length ? config.corsOrigins : false, credentials: true, methods: ['GET', 'POST'] });
 
+  app.addHook('onResponse', async (req, reply) => {
+    const ms = Math.round(reply.elapsedTime);
+    const line = { req, status: reply.statusCode, ms };
+    if (ms >= config.slowRequestMs) req.log.warn(line, 'slow request');
+    else req.log.debug(line, 'request');
+  });
+
   app.addHook('onSend', async (req, reply, payload) => {
     // answers are per shopper (and the sandbox's are codes): no cache may keep them
     if (req.url.startsWith('/api/') || req.url.startsWith('/sandbox/')) reply.header('Cache-Control', 'no-store');
     return payload;
   });
 
+  const failures = causeLog();
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof FieldError) return reply.status(200).send(fail(err.message));
     if (err instanceof AppError) return reply.status(200).send(fail(err.message, err.code, err.data));
@@ -83,7 +93,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       return reply.status(req.url.startsWith('/api/') ? 200 : status).send(fail(msg));
     }
     const e = err instanceof Error ? err : new Error(String(err));
-    req.log.error({ err: { message: e.message, stack: e.stack } }, 'handler failed');
+    const repeats = failures.seen(e);
+    if (repeats !== null) req.log.error({ err: { message: e.message, stack: e.stack }, ...(repeats ? { repeats } : {}) }, 'handler failed');
     return reply.status(500).send(fail(SERVER_ERROR_MSG));
   });
 
@@ -99,6 +110,31 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.addHook('onReady', async () => startServices(services));
   app.addHook('preClose', async () => closeServices(services));
   return app;
+}
+
+/**
+ * One log line per cause of a 500, not one per request: a crafted request repeated a million
+ * times must not write a million stacks. A cause seen again is logged once an hour with how
+ * often it came back meanwhile.
+ */
+function causeLog(everySeconds = 3600, maxCauses = 1000) {
+  const causes = new Map<string, { at: number; repeats: number }>();
+  return {
+    /** null: already logged; otherwise the repeats since the last line. */
+    seen(e: Error): number | null {
+      const frame = (e.stack ?? '').split('\n').find((l) => l.trimStart().startsWith('at ')) ?? '';
+      const key = `${e.name}|${e.message}|${frame.trim()}`;
+      const now = Date.now();
+      const c = causes.get(key);
+      if (c && now - c.at < everySeconds * 1000) {
+        c.repeats++;
+        return null;
+      }
+      if (!c && causes.size >= maxCauses) causes.clear();
+      causes.set(key, { at: now, repeats: 0 });
+      return c ? c.repeats : 0;
+    },
+  };
 }
 
 /** The built client at `/`, and the shop's pictures and uploads from the data folder. */

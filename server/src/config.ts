@@ -53,7 +53,8 @@ export const settings = {
   idcardKey: s('IDCARD_KEY', text, '', 'key encrypting identity numbers at rest, 32 bytes base64 or hex; empty: generated in DATA_DIR/keys'),
   idcheckUrl: s('IDCHECK_URL', text, '', 'identity-verification gateway receiving `{name, id_number}` (needed when SANDBOX=0)'),
   idcheckKey: s('IDCHECK_KEY', text, '', 'bearer key for IDCHECK_URL'),
-  logLevel: s('LOG_LEVEL', text, 'info', 'pino log level'),
+  logLevel: s('LOG_LEVEL', text, 'info', 'log level (fatal, error, warn, info, debug, trace, silent); info: errors, slow requests and changes of state; debug adds one line per request'),
+  slowRequestMs: s('SLOW_REQUEST_MS', int, 1000, 'a request answered more slowly than this is logged at warn'),
   clientDir: s('CLIENT_DIR', (r) => path.resolve(r), path.join(repoRoot, 'app', 'dist'), 'built client served at /'),
 };
 

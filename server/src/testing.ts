@@ -21,6 +21,8 @@ export interface TestServer {
 export interface TestServerOptions {
   /** Log lines go here (at level info) instead of nowhere. */
   logStream?: NodeJS.WritableStream;
+  /** The level of those lines (default info). */
+  logLevel?: string;
   /** Extra routes for the test, added before the app is ready. */
   routes?: (app: FastifyInstance) => void;
 }
@@ -31,7 +33,7 @@ export async function testServer(t: TestContext | { after(fn: () => unknown): vo
   const database = await openDatabase(config);
   await migrate(database.db);
   const app = opts.logStream
-    ? await buildApp({ config: { ...config, logLevel: 'info' }, database, logStream: opts.logStream })
+    ? await buildApp({ config: { ...config, logLevel: opts.logLevel ?? 'info' }, database, logStream: opts.logStream })
     : await buildApp({ config, database, logger: false });
   opts.routes?.(app);
   await app.ready();

@@ -20,21 +20,27 @@ export type Handler<E extends EndpointDef> = (args: HandlerArgs<E>) => Promise<A
 
 /**
  * The fields of a request as one record: the query string, and for POST the form body over it.
- * `key[]` and `key[N]` are folded into `key` as a list, in index order.
+ * `key[]` and `key[N]` are folded into `key` as a list, in index order. The record has no
+ * prototype: a field named `valueOf` or `__proto__` is a field like any other.
  */
 export function requestFields(req: FastifyRequest): Record<string, unknown> {
-  const merged: Record<string, unknown> = { ...(req.query as Record<string, unknown> | undefined) };
-  const body = req.body;
-  if (body && typeof body === 'object' && !Buffer.isBuffer(body)) Object.assign(merged, body as Record<string, unknown>);
-  const indexed: Record<string, [number, unknown][]> = {};
+  const merged: Record<string, unknown> = Object.create(null);
+  const copy = (from: unknown) => {
+    if (from && typeof from === 'object' && !Buffer.isBuffer(from)) for (const key of Object.keys(from)) merged[key] = (from as Record<string, unknown>)[key];
+  };
+  copy(req.query);
+  copy(req.body);
+  const indexed = new Map<string, [number, unknown][]>();
   for (const key of Object.keys(merged)) {
     const m = /^(.+)\[(\d*)\]$/.exec(key);
     if (!m) continue;
     const values = Array.isArray(merged[key]) ? (merged[key] as unknown[]) : [merged[key]];
-    (indexed[m[1]] ??= []).push(...values.map((v, i): [number, unknown] => [m[2] === '' ? Number.MAX_SAFE_INTEGER - 1000 + i : Number(m[2]), v]));
+    const pairs = indexed.get(m[1]) ?? [];
+    indexed.set(m[1], pairs);
+    pairs.push(...values.map((v, i): [number, unknown] => [m[2] === '' ? Number.MAX_SAFE_INTEGER - 1000 + i : Number(m[2]), v]));
     delete merged[key];
   }
-  for (const [base, pairs] of Object.entries(indexed)) {
+  for (const [base, pairs] of indexed) {
     const prior = merged[base] === undefined ? [] : Array.isArray(merged[base]) ? (merged[base] as unknown[]) : [merged[base]];
     merged[base] = [...prior, ...pairs.sort((a, b) => a[0] - b[0]).map((p) => p[1])];
   }
