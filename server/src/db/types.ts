@@ -11,6 +11,7 @@ import type { CheckoutExtraTables } from './schema/checkout-extra.ts';
 import type { AccountsExtraTables } from './schema/accounts-extra.ts';
 import type { ShippingExtraTables } from './schema/shipping-extra.ts';
 import type { CatalogueExtraTables } from './schema/catalogue-extra.ts';
+import type { ProviderRefundTables } from './schema/provider-refunds.ts';
 
 export interface UsersTable {
   id: Generated<number>;
@@ -94,4 +95,4 @@ export interface SandboxTables {
   push_outbox: PushOutboxTable;
 }
 
-export interface DB extends CoreTables, SandboxTables, CatalogueTables, ContentTables, MemberTables, OrderTables, CheckoutExtraTables, AccountsExtraTables, ShippingExtraTables, CatalogueExtraTables {}
+export interface DB extends CoreTables, SandboxTables, CatalogueTables, ContentTables, MemberTables, OrderTables, CheckoutExtraTables, AccountsExtraTables, ShippingExtraTables, CatalogueExtraTables, ProviderRefundTables {}

@@ -125,6 +125,8 @@ export interface PaymentsTable {
   status: Generated<number>;
   created_at: number;
   paid_at: number | null;
+  /** refunded or being refunded through the provider; never above `amount` */
+  refunded: Generated<number>;
 }
 
 export interface PaymentNotifiesTable {

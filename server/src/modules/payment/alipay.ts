@@ -74,6 +74,24 @@ export interface TradeState {
   out_trade_no: string;
 }
 
+export interface RefundOrder {
+  outTradeNo: string;
+  /** The refund's own number: sent again, the provider answers the first refund instead of paying twice. */
+  outRequestNo: string;
+  amountCents: number;
+  reason: string;
+}
+
+/**
+ * The provider's answer to a refund. `refunded`: the money is on its way back (a repeat of a
+ * request it already made answers the same). `refused`: it will never make this refund. `retry`:
+ * not decided (busy, or the seller's balance short for now); the same request may be sent again.
+ */
+export type RefundAnswer = { kind: 'refunded'; refundFee: string } | { kind: 'refused' | 'retry'; reason: string };
+
+/** Refusals that may pass on a later try with the same request number. */
+const RETRY_SUB_CODES = new Set(['ACQ.SYSTEM_ERROR', 'ACQ.SELLER_BALANCE_NOT_ENOUGH', 'aop.unknow-error']);
+
 export interface AppPayOrder {
   outTradeNo: string;
   amountCents: number;
@@ -133,17 +151,35 @@ export class AlipayMerchant {
 
   /** Asks the provider about a trade; null when it knows none. Throws when the answer is not the provider's. */
   async queryTrade(outTradeNo: string): Promise<TradeState | null> {
-    const method = 'alipay.trade.query';
-    const signed = this.sdk.sdkExecute(method, { bizContent: { out_trade_no: outTradeNo } }, { bizContentAutoSnakeCase: false });
-    const form = Object.fromEntries(new URLSearchParams(signed));
-    const raw = await this.transport(form);
-    const key = 'alipay_trade_query_response';
-    const body = JSON.parse(raw) as Record<string, Record<string, string> | string>;
-    const resp = body[key];
-    if (!resp || typeof resp !== 'object') throw new Error('trade query: no answer');
-    this.sdk.checkResponseSign(raw, key, String(body.sign ?? ''), '');
+    const resp = await this.call('alipay.trade.query', { out_trade_no: outTradeNo });
     if (resp.code !== '10000') return null;
     return { trade_status: resp.trade_status, total_amount: resp.total_amount, trade_no: resp.trade_no, out_trade_no: resp.out_trade_no };
+  }
+
+  /** Asks the provider to refund part or all of a trade. Throws when no answer of the provider's came (the request may be sent again). */
+  async refund(r: RefundOrder): Promise<RefundAnswer> {
+    const resp = await this.call('alipay.trade.refund', {
+      out_trade_no: r.outTradeNo,
+      out_request_no: r.outRequestNo,
+      refund_amount: moneyText(r.amountCents),
+      refund_currency: 'HKD',
+      refund_reason: r.reason.slice(0, 256),
+    });
+    if (resp.code === '10000') return { kind: 'refunded', refundFee: String(resp.refund_fee ?? '') };
+    const reason = `${resp.sub_code ?? resp.code ?? ''} ${resp.sub_msg ?? resp.msg ?? ''}`.trim().slice(0, 200);
+    return { kind: resp.code === '20000' || RETRY_SUB_CODES.has(String(resp.sub_code)) ? 'retry' : 'refused', reason };
+  }
+
+  /** A signed gateway call; answers the method's response once its signature is the provider's. */
+  private async call(method: string, biz: Record<string, string>): Promise<Record<string, string>> {
+    const signed = this.sdk.sdkExecute(method, { bizContent: biz }, { bizContentAutoSnakeCase: false });
+    const raw = await this.transport(Object.fromEntries(new URLSearchParams(signed)));
+    const key = `${method.replace(/\./g, '_')}_response`;
+    const body = JSON.parse(raw) as Record<string, Record<string, string> | string>;
+    const resp = body[key];
+    if (!resp || typeof resp !== 'object') throw new Error(`${method}: no answer`);
+    this.sdk.checkResponseSign(raw, key, String(body.sign ?? ''), '');
+    return resp;
   }
 }
 

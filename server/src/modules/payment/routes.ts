@@ -3,6 +3,7 @@ import { endpoints } from '@vantrel/contract';
 import type { AppContext } from '../../context.ts';
 import { route } from '../../lib/api.ts';
 import { cashierInfo, expireUnpaidOrders, handleAlipayNotify, NOTIFY_PATH, paymentOrder } from './service.ts';
+import { retryPendingRefunds } from './refund.ts';
 
 /** How often unpaid orders past their deadline are looked for. */
 const SWEEP_MS = 60_000;
@@ -24,6 +25,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
   let timer: NodeJS.Timeout | undefined;
   const sweep = () => {
     void expireUnpaidOrders(ctx).catch((e: unknown) => app.log.error({ err: { message: e instanceof Error ? e.message : String(e) } }, 'order expiry failed'));
+    void retryPendingRefunds(ctx).catch((e: unknown) => app.log.error({ err: { message: e instanceof Error ? e.message : String(e) } }, 'refund retry failed'));
   };
   app.addHook('onReady', async () => {
     timer = setInterval(sweep, SWEEP_MS);

@@ -61,6 +61,13 @@ const beijingNow = () => new Date(Date.now() + 8 * 3600 * 1000).toISOString().sl
 /** "yyyy-MM-dd HH:mm:ss" Beijing time → unix seconds. */
 const fromBeijing = (t: string): number => Math.floor(Date.parse(t.replace(' ', 'T') + '+08:00') / 1000);
 
+/** "12.34" → 1234. */
+const cents = (t: string): number => {
+  const [w, d = '0'] = t.split('.');
+  return Number(w) * 100 + Number(d.padEnd(2, '0').slice(0, 2));
+};
+const text = (c: number): string => `${Math.floor(c / 100)}.${String(c % 100).padStart(2, '0')}`;
+
 const newTradeNo = (): string => `${new Date().toISOString().slice(0, 10).replace(/-/g, '')}22001${String(randomBytes(6).readUIntBE(0, 6)).padStart(15, '0')}`;
 
 /** Resend schedule after a notify not answered "success" (shortened from the provider's 25 hours). */
@@ -208,7 +215,7 @@ export class SandboxAlipay {
     return tr?.notify_url ?? '';
   }
 
-  /** The gateway: signed merchant calls; answers signed by the provider. Only the trade query is offered. */
+  /** The gateway: signed merchant calls; answers signed by the provider. The trade query and the refund are offered. */
   async gateway(form: Record<string, string>): Promise<string> {
     const method = form.method ?? '';
     const key = `${method.replace(/\./g, '_')}_response`;
@@ -219,7 +226,12 @@ export class SandboxAlipay {
     if (form.app_id !== this.appId) return answer({ code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-app-id', sub_msg: '無效的AppID參數' });
     if (!form.sign || !rsa2Verify(signContent(form, ['sign']), form.sign, this.keys.merchantPublicKey))
       return answer({ code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-signature', sub_msg: '驗簽出錯' });
-    if (method !== 'alipay.trade.query') return answer({ code: '40004', msg: 'Business Failed', sub_code: 'isv.invalid-method', sub_msg: '不存在的方法名' });
+    if (method !== 'alipay.trade.query' && method !== 'alipay.trade.refund')
+      return answer({ code: '40004', msg: 'Business Failed', sub_code: 'isv.invalid-method', sub_msg: '不存在的方法名' });
+    if (this.outages > 0) {
+      this.outages--;
+      return answer({ code: '20000', msg: 'Service Currently Unavailable', sub_code: 'aop.unknow-error', sub_msg: '系統繁忙' });
+    }
     let biz: Record<string, string> = {};
     try {
       biz = JSON.parse(form.biz_content ?? '{}');
@@ -228,7 +240,57 @@ export class SandboxAlipay {
     }
     const tr = await this.db.selectFrom('alipay_sandbox_trades').selectAll().where('out_trade_no', '=', String(biz.out_trade_no ?? '')).executeTakeFirst();
     if (!tr) return answer({ code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST', sub_msg: '交易不存在' });
+    if (method === 'alipay.trade.refund') return answer(await this.refund(tr, biz));
     return answer({ code: '10000', msg: 'Success', trade_no: tr.trade_no, out_trade_no: tr.out_trade_no, trade_status: tr.trade_status, total_amount: tr.total_amount, buyer_logon_id: 'san***@sandbox.com' });
+  }
+
+  /**
+   * Refunds part of a paid trade, never more than it has left. The request number names the
+   * refund: sent again it answers the refund already made (no money moves); with another amount
+   * it is refused. A trade refunded in full closes.
+   */
+  private async refund(tr: { out_trade_no: string; trade_no: string; total_amount: string; trade_status: string }, biz: Record<string, string>): Promise<Record<string, string>> {
+    const requestNo = String(biz.out_request_no ?? '');
+    const amount = String(biz.refund_amount ?? '');
+    const failed = (sub_code: string, sub_msg: string) => ({ code: '40004', msg: 'Business Failed', sub_code, sub_msg });
+    if (!/^\w{1,64}$/.test(requestNo) || !/^\d{1,10}\.\d{2}$/.test(amount) || cents(amount) <= 0) return failed('ACQ.INVALID_PARAMETER', '參數無效');
+    const t = now();
+    return this.db.transaction().execute(async (trx) => {
+      const done = await trx.selectFrom('alipay_sandbox_refunds').select(['refund_amount']).where('out_trade_no', '=', tr.out_trade_no).orderBy('created_at').execute();
+      const total = done.reduce((sum, r) => sum + cents(r.refund_amount), 0);
+      const ok = (fundChange: 'Y' | 'N', refunded: number) => ({
+        code: '10000',
+        msg: 'Success',
+        trade_no: tr.trade_no,
+        out_trade_no: tr.out_trade_no,
+        buyer_logon_id: 'san***@sandbox.com',
+        fund_change: fundChange,
+        refund_fee: text(refunded),
+        gmt_refund_pay: beijingNow(),
+      });
+      const same = await trx.selectFrom('alipay_sandbox_refunds').select('refund_amount').where('out_trade_no', '=', tr.out_trade_no).where('out_request_no', '=', requestNo).executeTakeFirst();
+      if (same) return same.refund_amount === amount ? ok('N', total) : failed('ACQ.DISCORDANT_REPEAT_REQUEST', '請求信息不一致');
+      if (tr.trade_status !== 'TRADE_SUCCESS') return failed('ACQ.TRADE_STATUS_ERROR', '交易狀態不合法');
+      if (total + cents(amount) > cents(tr.total_amount)) return failed('ACQ.REFUND_AMT_NOT_EQUAL_TOTAL', '退款金額超限');
+      await trx.insertInto('alipay_sandbox_refunds').values({ out_trade_no: tr.out_trade_no, out_request_no: requestNo, refund_amount: amount, refund_reason: String(biz.refund_reason ?? '').slice(0, 256), created_at: t }).execute();
+      if (total + cents(amount) === cents(tr.total_amount)) await trx.updateTable('alipay_sandbox_trades').set({ trade_status: 'TRADE_CLOSED' }).where('out_trade_no', '=', tr.out_trade_no).execute();
+      return ok('Y', total + cents(amount));
+    });
+  }
+
+  /** For tests and drills: the next `n` gateway calls answer "busy" as the real gateway sometimes does. */
+  outage(n: number): void {
+    this.outages = n;
+  }
+
+  private outages = 0;
+
+  /** A trade and its refunds, as the sandbox's own page shows them. */
+  async tradeRecord(outTradeNo: string) {
+    const trade = await this.db.selectFrom('alipay_sandbox_trades').select(['out_trade_no', 'trade_no', 'total_amount', 'trade_status']).where('out_trade_no', '=', outTradeNo).executeTakeFirst();
+    if (!trade) return null;
+    const refunds = await this.db.selectFrom('alipay_sandbox_refunds').select(['out_request_no', 'refund_amount', 'refund_reason', 'created_at']).where('out_trade_no', '=', outTradeNo).orderBy('created_at').execute();
+    return { ...trade, refunds };
   }
 
   close(): void {

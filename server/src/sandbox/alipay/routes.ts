@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxAlipay, OrderView } from './provider.ts';
+import { isLoopbackCaller } from '../framework.ts';
 
 /** Built lazily: the keys are made on the first payment. */
 interface SandboxRef {
@@ -83,6 +84,14 @@ export function sandboxAlipayRoutes(app: FastifyInstance, ref: SandboxRef, frame
   app.post('/sandbox/alipay/pay', async (req) => {
     const b = (req.body ?? {}) as Record<string, unknown>;
     return get().pay(typeof b.order === 'string' ? b.order.slice(0, 8192) : '');
+  });
+
+  // what the provider holds of a trade (its refunds included), for a developer on this machine
+  app.get('/sandbox/alipay/trade', async (req, reply) => {
+    const q = req.query as Record<string, unknown>;
+    const record = isLoopbackCaller(req) && typeof q.out_trade_no === 'string' ? await get().tradeRecord(q.out_trade_no.slice(0, 64)) : null;
+    if (!record) return reply.code(404).send({ error: 'not found' });
+    return record;
   });
 
   app.post('/sandbox/alipay/gateway.do', async (req, reply) => {
