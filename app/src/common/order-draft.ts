@@ -3,7 +3,7 @@
  * order confirmation: the draft ("orderInfo") and its preview ("orderInfoTemp").
  */
 import type { KeyValueStore } from '../platform/types.ts';
-import { addMoney, moneyArr, mulMoney, taxMoney, toCents, fromCents } from './money.ts';
+import { addMoney, moneyArr, moneyText, orderTax, rateBp, toCents } from '@vantrel/contract/money';
 
 export const StorageKey = {
   authcode: 'authcode',
@@ -101,16 +101,14 @@ export function removeDraft(storage: KeyValueStore): void {
   storage.remove(StorageKey.orderInfo);
 }
 
-/** The goods total and the tax total of preview rows; `taxRate` gives a row's rate in per cent. */
+/**
+ * The goods total and the tax total of preview rows, by the server's rule (tax rounded per line);
+ * `taxRate` gives a row's rate in per cent.
+ */
 export function previewTotals<R extends { goods_price: unknown; goods_num: unknown }>(rows: R[], taxRate: (row: R) => unknown = () => 0) {
-  let goods = 0;
-  let tax = 0;
-  for (const r of rows) {
-    const n = Number(r.goods_num) || 0;
-    goods += toCents(mulMoney(r.goods_price, n));
-    tax += toCents(taxMoney(r.goods_price, taxRate(r), n));
-  }
-  return { goods_price: fromCents(goods), total_tax_money: fromCents(tax) };
+  const lines = rows.map((r) => ({ price: toCents(r.goods_price), qty: Math.trunc(Number(r.goods_num) || 0), rateBp: rateBp(taxRate(r)) }));
+  const goods = lines.reduce((s, l) => s + l.price * l.qty, 0);
+  return { goods_price: moneyText(goods), total_tax_money: moneyText(orderTax(lines)) };
 }
 
 export function writePreview(storage: KeyValueStore, preview: OrderPreview): void {
@@ -125,7 +123,7 @@ export function readPreview(storage: KeyValueStore): OrderPreview | null {
 
 /** One preview row of a goods bought at once. */
 export function previewRow(g: Omit<PreviewFields, 'goods_price_arr'> & { goods_price_arr?: [string, string]; [k: string]: unknown }): PreviewRow {
-  return { ...g, goods_price_arr: g.goods_price_arr ?? moneyArr(g.goods_price) };
+  return { ...g, goods_price_arr: g.goods_price_arr ?? moneyArr(toCents(g.goods_price)) };
 }
 
 export { addMoney };

@@ -13,7 +13,7 @@ const row = (id: number, price: string, num: number, extra: Record<string, unkno
   goods_price: price,
   goods_price_arr: price.split('.'),
   market_price: '120.00',
-  tax_rate: '9.1',
+  tax_rate: '9.10',
   goods_num: num,
   store_count: 5,
   ...extra,
@@ -55,6 +55,12 @@ test('ticks, totals, the preview, and 199.00 against 199.00', async () => {
   assert.deepEqual([s.total, s.total_count, s.is_free_shipping], ['0.00', 0, false]);
   t.ctrl.checkAll();
   assert.equal(s.total_count, 5);
+});
+
+test('the tax preview rounds per line, as the server prices: two 5-cent lines at 9.1 % owe 0.00', async () => {
+  const t = await open([row(1, '0.05', 1), row(2, '0.05', 1)]);
+  const preview = t.storage.get('orderInfoTemp') as { goods_price: string; total_tax_money: string };
+  assert.deepEqual([preview.goods_price, preview.total_tax_money], ['0.10', '0.00']);
 });
 
 test('the stepper: the same value or one below 1 sends nothing; a refusal keeps the row; a success recomputes', async () => {

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { CartIndexData, CartRow } from '@vantrel/contract/domains/checkout';
 import { defineScreen } from '../../common/screen.ts';
-import { fromCents, toCents } from '../../common/money.ts';
-import { writeNewDraft, writePreview, type PreviewRow } from '../../common/order-draft.ts';
+import { moneyText, toCents } from '@vantrel/contract/money';
+import { previewTotals, writeNewDraft, writePreview, type PreviewRow } from '../../common/order-draft.ts';
 
 export interface CartItem extends CartRow {
   checked: boolean;
@@ -29,8 +29,6 @@ export default defineScreen((ctx) => {
     let count = 0;
     let goods = 0;
     let market = 0;
-    // cents × hundredths of a per cent, rounded once at the end
-    let taxRaw = 0;
     let all = true;
     const ids: number[] = [];
     const rows: CartItem[] = [];
@@ -43,21 +41,19 @@ export default defineScreen((ctx) => {
       count += n;
       goods += toCents(row.goods_price) * n;
       market += toCents(row.market_price) * n;
-      taxRaw += toCents(row.goods_price) * toCents(row.tax_rate) * n;
       ids.push(row.id);
       rows.push(row);
     }
     state.allChecked = all;
     state.empty = state.cartList.length === 0;
     state.total_count = count;
-    state.total = fromCents(goods);
-    state.discutTotal = fromCents(market - goods);
+    state.total = moneyText(goods);
+    state.discutTotal = moneyText(market - goods);
     state.cartIds = ids;
     state.is_free_shipping = toCents(state.total) >= toCents(state.free_shipping);
     writePreview(ctx.storage, {
       goods_list: rows.map((r) => ({ ...r }) as unknown as PreviewRow),
-      goods_price: state.total,
-      total_tax_money: fromCents(Math.floor((taxRaw + 5000) / 10000)),
+      ...previewTotals(rows, (r) => r.tax_rate),
     });
   }
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { CouponChoice, OrderConfirmData, OrderConfirmNoAddress, PricedGoodsRow } from '@vantrel/contract/domains/checkout';
 import { defineScreen } from '../../common/screen.ts';
-import { addMoney, fromCents, toCents } from '../../common/money.ts';
+import { addMoney, moneyText, toCents } from '@vantrel/contract/money';
 import { StorageKey, readDraft, readPreview, removeDraft, updateDraft } from '../../common/order-draft.ts';
 
 /** 0 hidden, 1 shown, 2 sliding. */
@@ -188,7 +188,7 @@ export default defineScreen((ctx) => {
       state.is_use_money = !state.is_use_money;
       updateDraft(ctx.storage, { is_user_money: state.is_use_money ? 1 : 0 });
       if (hasAddress()) return loadData();
-      const shown = state.is_use_money ? fromCents(Math.max(0, toCents(state.order_amount) - toCents(state.user_money))) : state.order_amount;
+      const shown = state.is_use_money ? moneyText(Math.max(0, toCents(state.order_amount) - toCents(state.user_money))) : state.order_amount;
       state.order_amount_arr = splitAmount(shown);
     },
     toggleIdcard,

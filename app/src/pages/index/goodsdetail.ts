@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue';
 import type { EvaluationPreview, GoodsDetail, GoodsInfo, SkuRecord, SpecName, SpecValue } from '@vantrel/contract/domains/catalogue';
-import { mulMoney, taxMoney, toCents } from '../../common/money.ts';
+import { lineTax, moneyText, mulMoney, rateBp, toCents } from '@vantrel/contract/money';
 import { StorageKey, previewRow, writeNewDraft, writePreview } from '../../common/order-draft.ts';
 import { defineScreen } from '../../common/screen.ts';
 import type { Query } from '../../platform/types.ts';
@@ -88,7 +88,7 @@ export default defineScreen((ctx) => {
   const goodsId = () => Number(state.goodsInfo.goods_id) || state.id;
 
   function recomputeTax(): void {
-    state.taxMoney = taxMoney(state.shopPrice, state.taxRate, state.goodsNum);
+    state.taxMoney = moneyText(lineTax(toCents(state.shopPrice), state.goodsNum, rateBp(state.taxRate)));
   }
 
   /** The SKU's pictures replace the goods' own; an empty entry brings those back; the last entry decides. */

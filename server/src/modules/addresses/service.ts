@@ -2,7 +2,8 @@ import { loadRegions } from '@vantrel/contract/regions';
 import type { AddressRecord } from '@vantrel/contract/domains/checkout';
 import type { AppContext } from '../../context.ts';
 import { AppError } from '../../lib/envelope.ts';
-import { MAX_ADDRESSES, nowSec } from '../checkout/rules.ts';
+import { MAX_ADDRESSES } from '../checkout/rules.ts';
+import { nowSec } from '../../lib/shop-time.ts';
 
 /** The form's own checks, in its order and with its words. */
 export const MOBILE_RE = /^1[34578]\d{9}$/;

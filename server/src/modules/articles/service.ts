@@ -4,7 +4,7 @@ import type { Db } from '../../db/index.ts';
 import { ARTICLE_CATEGORY } from '../../db/schema/content.ts';
 import { AppError } from '../../lib/envelope.ts';
 import { mediaHtml, mediaUrl } from '../../lib/urls.ts';
-import { dateText } from '../catalogue/present.ts';
+import { shopDate } from '../../lib/shop-time.ts';
 
 /** Rows per page of the article list; the client never sends a page size. */
 export const ARTICLE_PAGE_SIZE = 10;
@@ -48,7 +48,7 @@ export async function articleList(db: Db, config: Config, page: number): Promise
 }
 
 function record(config: Config, r: { id: number; post_title: string; created_at: number; post_content: string }): ArticleRecord {
-  return { id: r.id, post_title: r.post_title, create_time_text: dateText(r.created_at), post_content: mediaHtml(config, r.post_content) };
+  return { id: r.id, post_title: r.post_title, create_time_text: shopDate(r.created_at), post_content: mediaHtml(config, r.post_content) };
 }
 
 /** The article again on every page, and that page of the other recommended articles. */

@@ -2,8 +2,9 @@ import type { CartIndexData, CartRow } from '@vantrel/contract/domains/checkout'
 import type { AppContext } from '../../context.ts';
 import { AppError } from '../../lib/envelope.ts';
 import { mediaUrl } from '../../lib/urls.ts';
-import { moneyArr, moneyText, rateText } from '../checkout/money.ts';
-import { FREE_SHIPPING_CENTS, nowSec } from '../checkout/rules.ts';
+import { moneyArr, moneyText, rateText } from '@vantrel/contract/money';
+import { FREE_SHIPPING_CENTS } from '../checkout/rules.ts';
+import { nowSec } from '../../lib/shop-time.ts';
 
 const NOT_FOUND = '購物車商品不存在';
 

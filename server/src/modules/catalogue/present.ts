@@ -1,23 +1,8 @@
 /** How catalogue rows travel: cents as decimal texts and display pairs, media as full addresses. */
-import type { MoneyArr } from '@vantrel/contract';
+import { moneyArr, moneyText } from '@vantrel/contract/money';
 import type { ProductCard } from '@vantrel/contract/domains/home';
 import type { Config } from '../../config.ts';
 import { mediaUrl } from '../../lib/urls.ts';
-
-export function moneyText(cents: number): string {
-  const c = Math.max(0, Math.round(cents));
-  return `${Math.floor(c / 100)}.${String(c % 100).padStart(2, '0')}`;
-}
-
-export function moneyArr(cents: number): MoneyArr {
-  const [w, d] = moneyText(cents).split('.');
-  return [w, d];
-}
-
-/** A rate kept in basis points (910) as the wire's per cent with two decimals ("9.10"). */
-export function rateText(bp: number): string {
-  return (Math.max(0, bp) / 100).toFixed(2);
-}
 
 /** A stored list of texts: a JSON list, or (older rows) a comma-separated text. */
 export function textList(raw: string | null | undefined): string[] {
@@ -63,9 +48,4 @@ export function card(config: Config, r: CardRow): ProductCard & { shop_price: st
     goods_tag: textList(r.goods_tag).filter(Boolean),
     good_eval_rate: Math.max(0, Math.min(100, Math.round(r.good_eval_rate))),
   };
-}
-
-/** Unix seconds as the shop's date "2026-12-22" (Hong Kong time). */
-export function dateText(at: number): string {
-  return new Date((at + 8 * 3600) * 1000).toISOString().slice(0, 10);
 }

@@ -4,7 +4,9 @@ import type {
 import type { AppContext } from '../../context.ts';
 import { AppError } from '../../lib/envelope.ts';
 import { mediaUrl } from '../../lib/urls.ts';
-import { card, dateText, goodsRoute, moneyArr, moneyText, rateText, textList, type CardRow } from './present.ts';
+import { moneyArr, moneyText, rateText } from '@vantrel/contract/money';
+import { card, goodsRoute, textList, type CardRow } from './present.ts';
+import { shopDate } from '../../lib/shop-time.ts';
 import * as repo from './repository.ts';
 import { catalogue, type Catalogue } from './search.ts';
 import { sortOrder, type Hit, type SearchDoc, type SearchQuery } from './search-index.ts';
@@ -210,7 +212,7 @@ export async function goodsDetail(ctx: AppContext, id: number, userId: number | 
     evaluategoods: evals.rows.map((e) => ({
       user_avatar: media(e.user_avatar),
       geval_frommembername: e.user_name,
-      geval_time: dateText(e.created_at),
+      geval_time: shopDate(e.created_at),
       spec_key_name: e.spec_key_name,
       geval_content: e.geval_content,
       geval_image: imagesOf.get(e.id) ?? [],

@@ -42,7 +42,7 @@ test('cart: rows, quantity bounds, removal, favourites, clearing, and other memb
   const row1 = idx.data.goodsList.find((r: any) => r.id === r1);
   assert.deepEqual(
     { price: row1.goods_price, arr: row1.goods_price_arr, market: row1.market_price, tax: row1.tax_rate, stock: row1.store_count },
-    { price: '125.50', arr: ['125', '50'], market: '150.00', tax: '9.1', stock: 5 },
+    { price: '125.50', arr: ['125', '50'], market: '150.00', tax: '9.10', stock: 5 },
   );
   assert.match(row1.original_img, /^http:\/\/.+\/media\/goods\//);
   const row2 = idx.data.goodsList.find((r: any) => r.id === r2);

@@ -4,8 +4,9 @@ import type { Config } from '../../config.ts';
 import { keptQuery, type Db } from '../../db/index.ts';
 import { AppError } from '../../lib/envelope.ts';
 import { mediaUrl } from '../../lib/urls.ts';
-import { moneyArr, moneyText, rateText, roundCents } from './money.ts';
-import { CENTS_PER_POINT, FREE_SHIPPING_CENTS, POINTS_MAX_SHARE, SHIPPING_FEE_CENTS, shopDate } from './rules.ts';
+import { lineTax, moneyArr, moneyText, rateText } from '@vantrel/contract/money';
+import { CENTS_PER_POINT, FREE_SHIPPING_CENTS, POINTS_MAX_SHARE, SHIPPING_FEE_CENTS } from './rules.ts';
+import { shopDate } from '../../lib/shop-time.ts';
 
 /** One line to be ordered, with what the catalogue says of it now. */
 export interface Line {
@@ -245,7 +246,7 @@ export async function priceDraft(db: Db, userId: number, draft: OrderDraftWire):
   let tax = 0;
   for (const l of lines) {
     goods += l.price * l.goods_num;
-    l.tax = roundCents((l.price * l.goods_num * l.tax_rate_bp) / 10000);
+    l.tax = lineTax(l.price, l.goods_num, l.tax_rate_bp);
     tax += l.tax;
   }
   const shipping = goods >= FREE_SHIPPING_CENTS || lines.every((l) => l.free_shipping) ? 0 : SHIPPING_FEE_CENTS;

@@ -20,16 +20,3 @@ export const POINTS_PER_HKD_PAID = 1;
 export const PLACE_REPEAT_SECONDS = 30;
 /** A member's address book holds at most this many addresses. */
 export const MAX_ADDRESSES = 20;
-
-export const nowSec = (): number => Math.floor(Date.now() / 1000);
-
-/** Start of the shop's day (Hong Kong, UTC+8) that contains `t`. */
-export function shopDayStart(t: number): number {
-  const off = 8 * 3600;
-  return Math.floor((t + off) / 86400) * 86400 - off;
-}
-
-/** "YYYY-MM-DD" in the shop's time zone. */
-export function shopDate(t: number): string {
-  return new Date((t + 8 * 3600) * 1000).toISOString().slice(0, 10);
-}

@@ -8,7 +8,7 @@ import { keptQuery, type Db } from '../../db/index.ts';
 import type { DB } from '../../db/types.ts';
 import { AppError, fail, ok } from '../../lib/envelope.ts';
 import { idcardProblem, IDCARD_PROBLEM_MSG, idcardVault, maskIdcard, normalizeIdcard } from './idcard.ts';
-import { moneyArr, moneyText } from './money.ts';
+import { lineCommission, moneyArr, moneyText } from '@vantrel/contract/money';
 import { couponChoice, goodsRow, priceDraft, type Pricing } from './pricing.ts';
 import {
   CENTS_PER_POINT,
@@ -17,9 +17,8 @@ import {
   PAY_MINUTES,
   PLACE_REPEAT_SECONDS,
   POINTS_PER_HKD_PAID,
-  nowSec,
-  shopDayStart,
 } from './rules.ts';
+import { nowSec, shopDayStart, shopStamp } from '../../lib/shop-time.ts';
 
 type Trx = Transaction<DB>;
 
@@ -162,8 +161,7 @@ export async function verifyIdcard(ctx: AppContext, userId: number, draft: Order
 
 /** Our order numbers: the shop's date and time, then random digits. */
 export function newOrderSn(now = nowSec()): string {
-  const t = new Date((now + 8 * 3600) * 1000).toISOString().replace(/\D/g, '').slice(0, 14);
-  return t + String(randomInt(0, 1_000_000)).padStart(6, '0');
+  return shopStamp(now) + String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
 /** What makes two placements "the same": the draft as read, the remark and the number. */
@@ -392,7 +390,7 @@ async function writeOrder(ctx: AppContext, trx: Trx, userId: number, p: Pricing,
         tax_rate_bp: l.tax_rate_bp,
         tax_money: l.tax,
         final_price: l.price,
-        commission: Math.floor((l.price * l.goods_num * l.commission_rate_bp) / 10000),
+        commission: lineCommission(l.price, l.goods_num, l.commission_rate_bp),
       })),
     )
     .execute();

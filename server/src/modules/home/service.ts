@@ -1,6 +1,7 @@
 import type { BrandTile, HomeGoodsPage, HomeIndex, HomePopup, NavigationItem, ProductCard, Slide } from '@vantrel/contract/domains/home';
 import type { Config } from '../../config.ts';
 import type { Db } from '../../db/index.ts';
+import { moneyArr } from '@vantrel/contract/money';
 import { mediaUrl } from '../../lib/urls.ts';
 import { activeAdvert } from '../public-access/service.ts';
 
@@ -15,12 +16,6 @@ const now = (): number => Math.floor(Date.now() / 1000);
 
 export const goodsRoute = (id: number): string => `/pages/index/goodsdetail?id=${id}`;
 export const brandRoute = (id: number): string => `/pages/category/goodslist?brand_id=${id}`;
-
-/** Integer cents as the display pair ["128", "50"]. */
-export function priceArr(cents: number): [string, string] {
-  const c = Math.max(0, Math.round(cents));
-  return [String(Math.floor(c / 100)), String(c % 100).padStart(2, '0')];
-}
 
 function tags(raw: string): string[] {
   try {
@@ -112,7 +107,7 @@ export async function recommendedGoods(db: Db, config: Config, page: number): Pr
     origin_place: g.origin_place,
     shipping_desc: g.shipping_desc,
     goods_name: g.goods_name,
-    shop_price_arr: priceArr(g.shop_price),
+    shop_price_arr: moneyArr(g.shop_price),
     goods_tag: tags(g.goods_tag),
     good_eval_rate: g.good_eval_rate,
   }));

@@ -3,7 +3,7 @@ import type { MemberSummary } from '@vantrel/contract/domains/orders';
 import type { AppContext } from '../../context.ts';
 import { SHOP_SETTING } from '../../db/schema/content.ts';
 import { mediaUrl } from '../../lib/urls.ts';
-import { moneyText } from '../checkout/money.ts';
+import { moneyText } from '@vantrel/contract/money';
 import { inSegment } from '../orders/present.ts';
 
 export async function memberSummary(ctx: AppContext, userId: number): Promise<MemberSummary> {

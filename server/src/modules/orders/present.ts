@@ -5,7 +5,7 @@ import type { Config } from '../../config.ts';
 import type { DB } from '../../db/types.ts';
 import type { OrderGoodsTable, OrdersTable } from '../../db/schema/orders.ts';
 import { mediaUrl } from '../../lib/urls.ts';
-import { moneyArr, moneyText } from '../checkout/money.ts';
+import { moneyArr, moneyText } from '@vantrel/contract/money';
 
 export type OrderRow = Selectable<OrdersTable>;
 export type LineRow = Selectable<OrderGoodsTable>;
@@ -43,12 +43,6 @@ export function statusText(o: Codes): string {
   if (o.shipping_status === 1) return '待收貨';
   if (o.order_status === 3 && o.is_comment === 0) return '待評價';
   return '已完成';
-}
-
-/** "YYYY-MM-DD HH:mm:ss" in the shop's time (Hong Kong); '' for 0. */
-export function shopTime(t: number): string {
-  if (!t) return '';
-  return new Date((t + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' ');
 }
 
 export function goodsRow(config: Config, l: LineRow): OrderGoodsRow {

@@ -9,11 +9,11 @@ import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { AppError, fail, ok } from '../../lib/envelope.ts';
 import { addToCart } from '../cart/add-to-cart.ts';
-import { moneyArr, moneyText } from '../checkout/money.ts';
-import { nowSec } from '../checkout/rules.ts';
+import { moneyArr, moneyText } from '@vantrel/contract/money';
+import { nowSec, shopDateTime } from '../../lib/shop-time.ts';
 import { cancelUnpaidOrder } from '../checkout/service.ts';
 import { syncPayment } from '../payment/service.ts';
-import { AFTER_SALES_DAYS, codesOf, goodsRow, inSegment, shopTime, statusText, type LineRow, type OrderRow } from './present.ts';
+import { AFTER_SALES_DAYS, codesOf, goodsRow, inSegment, statusText, type LineRow, type OrderRow } from './present.ts';
 
 /** Orders per page of the list. */
 export const ORDER_PAGE_SIZE = 10;
@@ -77,7 +77,7 @@ export async function orderList(ctx: AppContext, userId: number, segment: number
       goodsCount: ls.reduce((s, l) => s + l.goods_num, 0),
       order_amount: moneyText(o.order_amount),
       order_amount_arr: moneyArr(o.order_amount),
-      add_time: shopTime(o.created_at),
+      add_time: shopDateTime(o.created_at),
       goods_list: ls.map((l) => goodsRow(ctx.config, l)),
     };
   });
@@ -111,8 +111,8 @@ export async function orderDetail(ctx: AppContext, userId: number, orderId: numb
       tax_money: moneyText(o.tax_money),
       order_amount: moneyText(o.order_amount),
       order_amount_arr: moneyArr(o.order_amount),
-      add_time: shopTime(o.created_at),
-      pay_time: shopTime(o.pay_time),
+      add_time: shopDateTime(o.created_at),
+      pay_time: shopDateTime(o.pay_time),
       pay_name: o.pay_time ? o.pay_name : '',
       prom_type: o.prom_type,
       is_distribut: afterSalesOpen ? 0 : 1,

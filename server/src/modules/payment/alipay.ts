@@ -2,7 +2,8 @@ import { createPublicKey, generateKeyPairSync } from 'node:crypto';
 import { AlipaySdk } from 'alipay-sdk';
 import type { Config } from '../../config.ts';
 import { keyFile } from '../../lib/key-files.ts';
-import { moneyText } from '../checkout/money.ts';
+import { CHINA_TIME_ZONE, shopDateTime } from '../../lib/shop-time.ts';
+import { moneyText } from '@vantrel/contract/money';
 
 /** The app id the embedded sandbox answers to. */
 export const SANDBOX_APP_ID = '9021000000000001';
@@ -101,10 +102,6 @@ export interface AppPayOrder {
   expireAt: number;
 }
 
-/** Beijing time, the provider's clock for time fields. */
-function beijing(unix: number): string {
-  return new Date((unix + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' ');
-}
 
 export class AlipayMerchant {
   readonly sdk: AlipaySdk;
@@ -133,7 +130,7 @@ export class AlipayMerchant {
           trans_currency: 'HKD',
           subject: o.subject,
           product_code: 'QUICK_MSECURITY_PAY',
-          time_expire: beijing(o.expireAt),
+          time_expire: shopDateTime(o.expireAt, CHINA_TIME_ZONE),
         },
       },
       { bizContentAutoSnakeCase: false },

@@ -2,8 +2,8 @@ import type { ApiResponse } from '@vantrel/contract';
 import type { PaymentOrderInfo } from '@vantrel/contract/domains/checkout';
 import type { AppContext } from '../../context.ts';
 import { fail, ok } from '../../lib/envelope.ts';
-import { moneyText } from '../checkout/money.ts';
-import { nowSec } from '../checkout/rules.ts';
+import { moneyText } from '@vantrel/contract/money';
+import { nowSec } from '../../lib/shop-time.ts';
 import { cancelUnpaidOrder, settlePaid } from '../checkout/service.ts';
 import { PAYING_STATES } from './alipay.ts';
 

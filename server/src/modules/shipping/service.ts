@@ -7,8 +7,7 @@ import type { ExpressData, Parcel } from '@vantrel/contract/domains/orders';
 import type { AppContext } from '../../context.ts';
 import { AppError } from '../../lib/envelope.ts';
 import { mediaUrl } from '../../lib/urls.ts';
-import { nowSec } from '../checkout/rules.ts';
-import { shopTime } from '../orders/present.ts';
+import { nowSec, shopDateTime } from '../../lib/shop-time.ts';
 import type { CarrierEvent } from '../../sandbox/carrier/index.ts';
 
 /** The carrier whose events are plain texts rather than records. */
@@ -190,7 +189,7 @@ export async function express(ctx: AppContext, userId: number, orderId: number, 
     shipping_code: s.shipping_code,
     shipping_name: s.shipping_name,
     LogisticCode: s.invoice_no,
-    add_time: shopTime(s.created_at),
+    add_time: shopDateTime(s.created_at),
     goods_count: Number(counts.find((c) => c.shipment_id === s.id)?.n ?? 0),
   }));
   const chosen = shipments.find((s) => s.id === parcelId) ?? shipments[0];
@@ -199,6 +198,6 @@ export async function express(ctx: AppContext, userId: number, orderId: number, 
   return {
     deliveryList,
     info: { shipping_code: chosen.shipping_code, shipping_name: chosen.shipping_name, LogisticCode: chosen.invoice_no, shipping_img: mediaUrl(ctx.config, chosen.shipping_img) },
-    traces: chosen.shipping_code === TEXT_TRACE_CARRIER ? events.map((e) => `${shopTime(e.time)} ${e.context}`) : events.map((e) => ({ time: shopTime(e.time), context: e.context })),
+    traces: chosen.shipping_code === TEXT_TRACE_CARRIER ? events.map((e) => `${shopDateTime(e.time)} ${e.context}`) : events.map((e) => ({ time: shopDateTime(e.time), context: e.context })),
   };
 }

@@ -8,6 +8,7 @@ import type { SmsEvent } from '@vantrel/contract/domains/sms';
 import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { AppError, NOT_LOGGED_IN_MSG } from '../../lib/envelope.ts';
+import { shopDayStart } from '../../lib/shop-time.ts';
 
 export const SMS_RULES = {
   codeLength: 6,
@@ -17,8 +18,6 @@ export const SMS_RULES = {
   perDay: 10,
   /** Registration carries no code: it needs a code checked this recently, and uses it up. */
   checkedValidSeconds: 10 * 60,
-  /** Days are counted in the shop's own time zone (Hong Kong, UTC+8, no daylight saving). */
-  dayOffsetSeconds: 8 * 3600,
 } as const;
 
 export const SMS_MSG = {
@@ -48,11 +47,6 @@ function sameHash(a: string, b: string): boolean {
   const x = Buffer.from(a, 'hex');
   const y = Buffer.from(b, 'hex');
   return x.length === y.length && timingSafeEqual(x, y);
-}
-
-export function dayStart(t: number): number {
-  const off = SMS_RULES.dayOffsetSeconds;
-  return Math.floor((t + off) / 86400) * 86400 - off;
 }
 
 async function isRegistered(db: Db, mobile: string): Promise<boolean> {
@@ -95,7 +89,7 @@ export async function sendCode(ctx: AppContext, { mobile, event, userId, ip }: S
       .selectFrom('sms_codes')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('mobile', '=', mobile)
-      .where('created_at', '>=', dayStart(t))
+      .where('created_at', '>=', shopDayStart(t))
       .executeTakeFirstOrThrow();
     if (Number(today.n) >= SMS_RULES.perDay) throw new AppError(SMS_MSG.dailyLimit);
     const row = await trx

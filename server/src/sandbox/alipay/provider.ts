@@ -1,5 +1,6 @@
 import { createSign, createVerify, randomBytes } from 'node:crypto';
 import type { Db } from '../../db/index.ts';
+import { CHINA_TIME_ZONE, nowSec, parseDateTime, shopDateTime } from '../../lib/shop-time.ts';
 
 /**
  * The embedded payment provider. It speaks the provider's wire: it checks the merchant's RSA2
@@ -56,10 +57,10 @@ function rsa2Verify(content: string, sig: string, publicKey: string): boolean {
   }
 }
 
-const now = () => Math.floor(Date.now() / 1000);
-const beijingNow = () => new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' ');
-/** "yyyy-MM-dd HH:mm:ss" Beijing time → unix seconds. */
-const fromBeijing = (t: string): number => Math.floor(Date.parse(t.replace(' ', 'T') + '+08:00') / 1000);
+const now = nowSec;
+/** The provider's clock: Beijing time, "yyyy-MM-dd HH:mm:ss". */
+const beijing = (t: number): string => shopDateTime(t, CHINA_TIME_ZONE);
+const fromBeijing = (t: string): number => parseDateTime(t, CHINA_TIME_ZONE);
 
 /** "12.34" → 1234. */
 const cents = (t: string): number => {
@@ -158,9 +159,9 @@ export class SandboxAlipay {
     const tr = await this.db.selectFrom('alipay_sandbox_trades').selectAll().where('out_trade_no', '=', outTradeNo).executeTakeFirst();
     if (!tr) return null;
     const paidAt = tr.paid_at ?? tr.created_at;
-    const at = new Date((paidAt + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' ');
+    const at = beijing(paidAt);
     const fields: Record<string, string> = {
-      notify_time: beijingNow(),
+      notify_time: beijing(now()),
       notify_type: 'trade_status_sync',
       notify_id: randomBytes(16).toString('hex'),
       app_id: tr.app_id,
@@ -177,7 +178,7 @@ export class SandboxAlipay {
       subject: tr.subject,
       buyer_id: '2088000000000001',
       seller_id: '2088000000000002',
-      gmt_create: new Date((tr.created_at + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' '),
+      gmt_create: beijing(tr.created_at),
       gmt_payment: at,
     };
     fields.sign = this.sign(signContent(fields, ['sign', 'sign_type']));
