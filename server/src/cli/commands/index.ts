@@ -4,6 +4,7 @@ import { seedCommand } from './seed.ts';
 import { pushCommand } from './push.ts';
 import { settingsCommand } from './settings.ts';
 import { advertCommand, publishVersionCommand } from '../../modules/public-access/commands.ts';
+import { ledgerCheckCommand } from '../../modules/wallet/commands.ts';
 
 /** Every operator command; add one line per command (`help` is built in). */
-export const commands: Command[] = [shipCommand, deliverCommand, seedCommand, pushCommand, settingsCommand, publishVersionCommand, advertCommand];
+export const commands: Command[] = [shipCommand, deliverCommand, seedCommand, pushCommand, settingsCommand, publishVersionCommand, advertCommand, ledgerCheckCommand];

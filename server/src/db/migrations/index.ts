@@ -11,6 +11,7 @@ import * as accountsAuth from './2026-12-22-30-accounts-auth.ts';
 import * as shippingSandboxCarrier from './2026-12-22-35-shipping-sandbox-carrier.ts';
 import * as catalogueSearchVersion from './2026-12-22-36-catalogue-search-version.ts';
 import * as providerRefunds from './2026-12-24-70-provider-refunds.ts';
+import * as ledger from './2026-12-24-60-ledger.ts';
 
 /** Applied in name order; a migration, once landed, is never edited: add a new one. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-22-35-shipping-sandbox-carrier': shippingSandboxCarrier,
   '2026-12-22-36-catalogue-search-version': catalogueSearchVersion,
   '2026-12-24-70-provider-refunds': providerRefunds,
+  '2026-12-24-60-ledger': ledger,
 };

@@ -102,6 +102,8 @@ export interface PointsLogTable {
   type: string;
   memo: Generated<string>;
   order_id: number | null;
+  /** unique name of the movement (e.g. "order_use:12"): a repeat finds it and moves nothing */
+  ref: string | null;
   created_at: number;
 }
 
@@ -117,6 +119,8 @@ export interface MoneyLogTable {
   memo: Generated<string>;
   order_id: number | null;
   withdrawal_id: number | null;
+  /** unique name of the movement (e.g. "withdraw:7"): a repeat finds it and moves nothing */
+  ref: string | null;
   created_at: number;
 }
 

@@ -262,6 +262,8 @@ export interface CommissionLogGoodsTable {
   commission_id: number;
   rec_id: number;
   money: number;
+  /** 0 frozen, 1 settled (credited), -1 cancelled (refunded) */
+  status: Generated<number>;
 }
 
 /** status: 0 forming, 1 complete, 2 failed. */

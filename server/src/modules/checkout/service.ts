@@ -10,6 +10,7 @@ import { AppError, fail, ok } from '../../lib/envelope.ts';
 import { idcardProblem, IDCARD_PROBLEM_MSG, idcardVault, maskIdcard, normalizeIdcard } from './idcard.ts';
 import { lineCommission, moneyArr, moneyText } from '@vantrel/contract/money';
 import { couponChoice, goodsRow, priceDraft, type Pricing } from './pricing.ts';
+import { moveMoney, movePoints } from '../wallet/ledger.ts';
 import {
   CENTS_PER_POINT,
   IDCHECK_DAILY_LIMIT,
@@ -254,24 +255,18 @@ export async function placeOrder(ctx: AppContext, userId: number, draft: OrderDr
         if (Number(r.numUpdatedRows) !== 1) throw new AppError('所選優惠券已被使用，請重新確認訂單', 2);
       }
       if (p.points > 0) {
-        const r = await trx
-          .updateTable('users')
-          .set((eb) => ({ pay_points: eb('pay_points', '-', p.points) }))
-          .where('id', '=', userId)
-          .where('pay_points', '>=', p.points)
-          .executeTakeFirst();
-        if (Number(r.numUpdatedRows) !== 1) throw new AppError('積分餘額已變動，請重新確認訂單', 2);
-        await trx.insertInto('points_log').values({ user_id: userId, score: -p.points, type: 'order_use', memo: '下單抵扣', order_id: orderId, created_at: now }).execute();
+        await movePoints(
+          trx,
+          { userId, score: -p.points, type: 'order_use', ref: `order_use:${orderId}`, memo: '下單抵扣', orderId, now },
+          new AppError('積分餘額已變動，請重新確認訂單', 2),
+        );
       }
       if (p.balance > 0) {
-        const r = await trx
-          .updateTable('users')
-          .set((eb) => ({ user_money: eb('user_money', '-', p.balance) }))
-          .where('id', '=', userId)
-          .where('user_money', '>=', p.balance)
-          .executeTakeFirst();
-        if (Number(r.numUpdatedRows) !== 1) throw new AppError('余額已變動，請重新確認訂單', 2);
-        await trx.insertInto('money_log').values({ user_id: userId, money: -p.balance, type: 'order_use', memo: '下單抵扣', order_id: orderId, withdrawal_id: null, created_at: now }).execute();
+        await moveMoney(
+          trx,
+          { userId, money: -p.balance, type: 'order_use', ref: `order_use:${orderId}`, memo: '下單抵扣', orderId, now },
+          new AppError('余額已變動，請重新確認訂單', 2),
+        );
       }
       const cartIds = p.lines.map((l) => l.cart_id).filter((x): x is number => x !== null);
       if (cartIds.length) await trx.deleteFrom('carts').where('user_id', '=', userId).where('id', 'in', cartIds).execute();
@@ -424,8 +419,7 @@ export async function settlePaid(trx: Trx, orderId: number, via: PaidVia, now: n
   }
   const earned = Math.floor((order.order_amount + order.user_money) / 100) * POINTS_PER_HKD_PAID;
   if (earned > 0) {
-    await trx.updateTable('users').set((eb) => ({ pay_points: eb('pay_points', '+', earned) })).where('id', '=', order.user_id).execute();
-    await trx.insertInto('points_log').values({ user_id: order.user_id, score: earned, type: 'order_pay', memo: '購物獎勵', order_id: orderId, created_at: now }).execute();
+    await movePoints(trx, { userId: order.user_id, score: earned, type: 'order_pay', ref: `order_pay:${orderId}`, memo: '購物獎勵', orderId, now });
   }
   const buyer = await trx.selectFrom('users').select('leader_id').where('id', '=', order.user_id).executeTakeFirstOrThrow();
   const commission = lines.reduce((s, l) => s + l.commission, 0);
@@ -439,9 +433,7 @@ export async function settlePaid(trx: Trx, orderId: number, via: PaidVia, now: n
       .insertInto('commission_log_goods')
       .values(lines.filter((l) => l.commission > 0).map((l) => ({ commission_id: c.id, rec_id: l.id, money: l.commission })))
       .execute();
-    await trx.updateTable('users').set((eb) => ({ frozen_money: eb('frozen_money', '+', commission) })).where('id', '=', buyer.leader_id).execute();
-    await trx.insertInto('money_log').values({ user_id: buyer.leader_id, money: 0, frozen: commission, type: 'commission', memo: '推廣佣金（待結算）', order_id: orderId, withdrawal_id: null, created_at: now }).execute();
-    await trx.updateTable('orders').set({ is_distribut: 1 }).where('id', '=', orderId).execute();
+    await moveMoney(trx, { userId: buyer.leader_id, frozen: commission, type: 'commission', ref: `commission:${c.id}`, memo: '推廣佣金（待結算）', orderId, now });
   }
   await trx
     .insertInto('messages')
@@ -476,12 +468,10 @@ export async function cancelUnpaidOrder(db: Db, orderId: number, opts: { userId?
     if (o.user_coupon_id)
       await trx.updateTable('user_coupons').set({ status: 0, order_id: null, use_time: null }).where('id', '=', o.user_coupon_id).where('order_id', '=', orderId).execute();
     if (o.integral > 0) {
-      await trx.updateTable('users').set((eb) => ({ pay_points: eb('pay_points', '+', o.integral) })).where('id', '=', o.user_id).execute();
-      await trx.insertInto('points_log').values({ user_id: o.user_id, score: o.integral, type: 'order_cancel', memo: '訂單取消退回', order_id: orderId, created_at: now }).execute();
+      await movePoints(trx, { userId: o.user_id, score: o.integral, type: 'order_cancel', ref: `order_cancel:${orderId}`, memo: '訂單取消退回', orderId, now });
     }
     if (o.user_money > 0) {
-      await trx.updateTable('users').set((eb) => ({ user_money: eb('user_money', '+', o.user_money) })).where('id', '=', o.user_id).execute();
-      await trx.insertInto('money_log').values({ user_id: o.user_id, money: o.user_money, type: 'order_cancel', memo: '訂單取消退回', order_id: orderId, withdrawal_id: null, created_at: now }).execute();
+      await moveMoney(trx, { userId: o.user_id, money: o.user_money, type: 'order_cancel', ref: `order_cancel:${orderId}`, memo: '訂單取消退回', orderId, now });
     }
     await trx.updateTable('payments').set({ status: 2 }).where('order_id', '=', orderId).where('status', '=', 0).execute();
     return true;
