@@ -138,4 +138,25 @@ describe('paged lists', () => {
     await t.clock.advance(1);
     assert.equal(page.refreshStops, 1);
   });
+
+  test('a foot of the page still in reach after a page came asks for the next one, once, until the last', async () => {
+    for (const [pattern, flag] of [['A', 'isLast'], ['B', 'isLastPage'], ['C', 'isLastPage']] as const) {
+      const t = await screenTest(listScreen(pattern), '/pages/user/collect', { answers: { 'api/test/list': pages(3, flag) } });
+      t.platform.pageControl(t.instance.id).atBottom = true; // a shopper held at the bottom
+      await t.settle();
+      t.ctrl.onReachBottom(); // the scroll's own arrival, during the follow-up's delay: no second ask
+      await t.clock.advance(1000);
+      await t.settle();
+      await t.clock.advance(1000);
+      await t.settle();
+      await t.clock.advance(5000);
+      await t.settle();
+      assert.deepEqual(sentPages(t), [1, 2, 3], pattern);
+      assert.equal(t.ctrl.state.loadMoreStatus, 2, pattern);
+    }
+    // out of reach (the rows fill the screen): only the shopper's scroll asks
+    const far = await open('B', pages(3, 'isLastPage'));
+    await far.clock.advance(5000);
+    assert.deepEqual(sentPages(far), [1]);
+  });
 });

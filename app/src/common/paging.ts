@@ -8,6 +8,9 @@
  * Unlike the bare patterns, a reach-bottom while a delay is running or a page is loading is
  * ignored, so a page is never asked for twice or skipped; an answer that arrives after a reset
  * is dropped; a failed or refused load gives its page back so the next reach-bottom asks again.
+ * And after each page that brings rows, a foot of the page still in the shopper's reach (a list
+ * shorter than the screen, a shopper held at the bottom while the rows came) counts as reaching
+ * the bottom again: no scroll may come to fire it.
  */
 import type { ApiResponse } from '@vantrel/contract';
 import type { Timers, PageControl } from '../platform/types.ts';
@@ -30,6 +33,8 @@ export interface PagedOptions<S extends PagedState, K extends keyof S, D> {
   rows(data: D): S[K] extends (infer R)[] ? R[] : never;
   /** The last-page flag of an answer's `data` (`isLast` or `isLastPage`). */
   last(data: D): boolean;
+  /** An answer whose `code` is not 1 leaves the list and its state as they were (pattern A gives its page back). */
+  okOnly?: boolean;
   /** Pattern A: page 1 replaces the list instead of appending to it. */
   replaceFirst?: boolean;
   /** Delay after a reach-bottom; default 1000 ms (0 loads at once). */
@@ -87,6 +92,7 @@ export function pagedList<S extends PagedState, K extends keyof S, D = Record<st
     const gen = generation;
     if (o.pattern === 'C') state.page += 1;
     const page = state.page;
+    const statusBefore = state.loadMoreStatus;
     state.loadMoreStatus = 1;
     loading = true;
     let res: ApiResponse<D>;
@@ -100,9 +106,14 @@ export function pagedList<S extends PagedState, K extends keyof S, D = Record<st
     }
     if (gen !== generation) return; // a reset came in between: this answer belongs to the old list
     if (o.pattern === 'A' && !ok(res.code)) return giveBack();
+    if (o.okOnly && !ok(res.code)) {
+      state.loadMoreStatus = statusBefore;
+      return;
+    }
     o.onAnswer?.(res, page);
     const rows = rowsOf(res);
     const last = lastOf(res);
+    if (rows.length > 0) void followUp(gen);
     if (o.pattern === 'A') {
       setRows(rows, !!opts.refresh || (!!o.replaceFirst && page === 1));
       state.isEmpty = ((state[o.list] as unknown[]) ?? []).length === 0;
@@ -117,6 +128,11 @@ export function pagedList<S extends PagedState, K extends keyof S, D = Record<st
       state.isEmpty = ((state[o.list] as unknown[]) ?? []).length === 0;
       if (last) state.loadMoreStatus = 2;
     }
+  }
+
+  async function followUp(gen: number): Promise<void> {
+    const inReach = await env.page?.bottomInReach().catch(() => false);
+    if (inReach && gen === generation && state.loadMoreStatus !== 2) reachBottom();
   }
 
   function giveBack(): void {

@@ -163,6 +163,11 @@ export interface PageControl {
   query(selector: string): Promise<Rect | null>;
   /** Stops the pull-down indicator. */
   stopPullDownRefresh(): void;
+  /**
+   * Whether the foot of the page lies in the zone where reach-bottom fires, once what was just
+   * changed is drawn; false for a page that is not on show.
+   */
+  bottomInReach(): Promise<boolean>;
 }
 
 // ---------------------------------------------------------------- title bar

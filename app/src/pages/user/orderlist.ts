@@ -5,7 +5,7 @@
 import { reactive } from 'vue';
 import type { OrderListPage, OrderListRecord } from '@vantrel/contract/domains/orders';
 import { defineScreen, type ScreenContext } from '../../common/screen.ts';
-import type { LoadMoreStatus } from '../../common/paging.ts';
+import { pagedList, type LoadMoreStatus } from '../../common/paging.ts';
 import { actionRoute, isOk, orderButtons, type OrderAction } from './orderlist.buttons.ts';
 
 export const SEGMENTS = ['全部', '待付款', '待發貨', '待收貨', '待評價'];
@@ -41,45 +41,29 @@ export default defineScreen((ctx) => {
     isEmpty: false,
   });
 
+  const paged = pagedList(ctx, state, {
+    pattern: 'B',
+    list: 'orderList',
+    okOnly: true,
+    async fetch(page) {
+      try {
+        return await ctx.api.getJson<OrderListPage>('api/order/index', { status: state.current, page });
+      } finally {
+        if (ctx.ui.loading) ctx.ui.hideLoading();
+      }
+    },
+    rows: (d) => (Array.isArray(d.list) ? d.list.filter((o) => o && typeof o === 'object') : []),
+    last: (d) => d.isLastPage === true,
+  });
+
+  const loadData = (): Promise<void> => paged.load();
   // a segment change makes the answers still on their way for the old one stale
-  let generation = 0;
-  let loading = false;
-  let waiting: number | undefined;
-
-  async function loadData(mode: 'add' | 'refresh' = 'add'): Promise<void> {
-    const gen = generation;
-    const page = state.page;
-    loading = true;
-    let res;
-    try {
-      res = await ctx.api.getJson('api/order/index', { status: state.current, page });
-    } finally {
-      if (gen === generation) loading = false;
-      if (ctx.ui.loading) ctx.ui.hideLoading();
-    }
-    if (gen !== generation || !isOk(res?.code)) return;
-    const d = (res.data ?? {}) as Partial<OrderListPage>;
-    const rows = Array.isArray(d.list) ? d.list.filter((o) => o && typeof o === 'object') : [];
-    if (mode === 'refresh' || page === 1) state.orderList = [];
-    state.orderList = [...state.orderList, ...rows];
-    state.loadMoreStatus = d.isLastPage === true ? 2 : 0;
-    state.isEmpty = state.orderList.length === 0;
-    state.page = page + 1;
-  }
-
-  function restart(mode: 'add' | 'refresh'): Promise<void> {
-    generation++;
-    ctx.timers.clearTimeout(waiting);
-    waiting = undefined;
-    loading = false;
-    state.page = 1;
-    return loadData(mode);
-  }
+  const restart = (): Promise<void> => paged.reset();
 
   function onClickItem(index: number): Promise<void> {
     state.current = index;
     ctx.ui.showLoading('加載中');
-    return restart('add');
+    return restart();
   }
 
   /** The order the tapped card showed, found again by identity: the list may have shifted during a dialog. */
@@ -108,7 +92,7 @@ export default defineScreen((ctx) => {
     o.shipping_status = 2;
     o.status = '待評價';
     state.current = 4;
-    await restart('refresh');
+    await restart();
   }
 
   async function ask(index: number, content: string, then: (o: OrderListRecord) => Promise<void>): Promise<void> {
@@ -151,15 +135,7 @@ export default defineScreen((ctx) => {
       ctx.ui.showLoading('加載中');
       return loadData();
     },
-    onReachBottom() {
-      if (waiting !== undefined || loading || state.loadMoreStatus === 2) return;
-      const gen = generation;
-      waiting = ctx.timers.setTimeout(() => {
-        waiting = undefined;
-        if (gen !== generation || state.loadMoreStatus === 2) return;
-        loadData().catch(() => undefined);
-      }, 1000);
-    },
+    onReachBottom: () => paged.reachBottom(),
   };
   return ctrl;
 });

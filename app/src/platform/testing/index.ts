@@ -411,6 +411,8 @@ export class TestPage implements PageControl {
   scrolls: { top: number; duration: number }[] = [];
   refreshStops = 0;
   rects = new Map<string, Rect>();
+  /** Whether the test's page shows its foot (a list shorter than the screen, a shopper held at the bottom). */
+  atBottom = false;
   scrollTo(top: number, duration = 300): void {
     this.scrolls.push({ top, duration });
   }
@@ -419,6 +421,9 @@ export class TestPage implements PageControl {
   }
   stopPullDownRefresh(): void {
     this.refreshStops++;
+  }
+  async bottomInReach(): Promise<boolean> {
+    return this.atBottom;
   }
 }
 

@@ -8,6 +8,13 @@ export interface PageHost {
 
 const hosts = new Map<number, PageHost>();
 
+/** How near the foot of a page counts as its bottom (the reach-bottom zone), in px. */
+export const BOTTOM_ZONE_PX = 60;
+
+export function inBottomZone(el: HTMLElement): boolean {
+  return el.scrollTop + el.clientHeight >= el.scrollHeight - BOTTOM_ZONE_PX;
+}
+
 export function registerPageHost(id: number, host: PageHost | null): void {
   if (host) hosts.set(id, host);
   else hosts.delete(id);
@@ -44,6 +51,14 @@ export function webPageControl(id: number): PageControl {
     },
     stopPullDownRefresh() {
       hosts.get(id)?.stopRefresh();
+    },
+    async bottomInReach() {
+      // the rows just taken are drawn by the next frame
+      await new Promise((done) => requestAnimationFrame(done));
+      const el = hosts.get(id)?.el;
+      // a hidden tab or a screen under another one is out of the shopper's reach
+      if (!el || !el.isConnected || el.clientHeight === 0 || el.closest('[inert]')) return false;
+      return inBottomZone(el);
     },
   };
 }
