@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { testServer, type TestServer } from '../../testing.ts';
 import { call, idNumber, makeAddress, makeGoods } from '../checkout/fixtures.ts';
-import { nowSec } from '../checkout/rules.ts';
+import { nowSec } from '../../lib/shop-time.ts';
 import { refundPayment, retryPendingRefunds } from './refund.ts';
 
 /** An order of HK$`price` paid through the sandbox cashier. */

@@ -10,7 +10,7 @@ import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import type { DB } from '../../db/types.ts';
 import { AppError } from '../../lib/envelope.ts';
-import { nowSec } from '../checkout/rules.ts';
+import { nowSec } from '../../lib/shop-time.ts';
 
 type Trx = Transaction<DB>;
 

@@ -267,7 +267,7 @@ export class SandboxAlipay {
         buyer_logon_id: 'san***@sandbox.com',
         fund_change: fundChange,
         refund_fee: text(refunded),
-        gmt_refund_pay: beijingNow(),
+        gmt_refund_pay: beijing(now()),
       });
       const same = await trx.selectFrom('alipay_sandbox_refunds').select('refund_amount').where('out_trade_no', '=', tr.out_trade_no).where('out_request_no', '=', requestNo).executeTakeFirst();
       if (same) return same.refund_amount === amount ? ok('N', total) : failed('ACQ.DISCORDANT_REPEAT_REQUEST', '請求信息不一致');
