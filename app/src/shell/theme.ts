@@ -4,8 +4,8 @@
  * defaults on `:root` when it first loads, later than ours, and an inline value outlasts them.
  */
 export const shopTheme: Record<string, string> = {
-  '--van-primary-color': '#e13723',
-  '--van-danger-color': '#e13723',
+  '--van-primary-color': '#cf2e1b',
+  '--van-danger-color': '#cf2e1b',
   '--van-base-font': 'var(--van-font-family)',
   '--van-toast-background': 'rgba(28, 28, 30, 0.96)',
 };

@@ -49,7 +49,7 @@ export function webUi(): Ui {
         message: o.content ?? '',
         confirmButtonText: o.confirmText ?? '確定',
         cancelButtonText: o.cancelText ?? '取消',
-        confirmButtonColor: '#e13723',
+        confirmButtonColor: '#cf2e1b',
         className: 'vt-dialog',
       };
       try {

@@ -1,0 +1,168 @@
+/**
+ * Every built screen under axe-core's WCAG 2 A and AA rules, as a logged-in member sees it: the
+ * first paint, the panels and dialogs it opens, and the empty lists of a member who has nothing.
+ * Run it alone with `npm test -- accessibility`.
+ */
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import SQLite from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { builtRoutes, journey, type Phone, type Shop } from './harness.ts';
+import { encodeStored } from '../app/src/platform/stored.ts';
+
+const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+interface Finding {
+  state: string;
+  rule: string;
+  target: string;
+  summary: string;
+}
+
+/** Runs axe over the page as it stands; the hidden layers below the top screen count too. */
+export async function axeFindings(page: Page, state: string): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: { id: string; nodes: { target: string[]; failureSummary?: string }[] }[] }> } }).axe;
+    const r = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] }, resultTypes: ['violations'] });
+    return r.violations.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => ({ target: n.target.join(' '), summary: (n.failureSummary ?? '').split('\n').slice(1, 2).join(' ') })) }));
+  });
+  return violations.flatMap((v) => v.nodes.map((n) => ({ state, rule: v.id, target: n.target, summary: n.summary.slice(0, 160) })));
+}
+
+function report(found: Finding[]): string {
+  return found.map((f) => `${f.state}: ${f.rule} ${f.target} — ${f.summary}`).join('\n');
+}
+
+interface Ids {
+  goods: number;
+  skuGoods: number;
+  article: number;
+  orderId: number;
+  orderSn: string;
+}
+
+function read<T>(shop: Shop, sql: string): T | undefined {
+  const db = new SQLite(path.join(shop.dataDir, 'shop.sqlite'), { readonly: true });
+  try {
+    return db.prepare(sql).get() as T | undefined;
+  } finally {
+    db.close();
+  }
+}
+
+/** Member 1 with an unpaid order of the goods with specifications, placed as the app places it. */
+async function prepare(shop: Shop, token: string): Promise<Ids> {
+  const goods = read<{ id: number }>(shop, 'select id from goods where is_on_sale = 1 and not exists (select 1 from goods_skus s where s.goods_id = goods.id) order by id limit 1')!.id;
+  const sku = read<{ goods: number; item: number }>(shop, 'select s.goods_id as goods, s.id as item from goods_skus s join goods g on g.id = s.goods_id where g.is_on_sale = 1 and s.store_count > 5 order by s.id limit 1')!;
+  const article = read<{ id: number }>(shop, 'select id from articles where is_show = 1 order by id limit 1')?.id ?? 1;
+  const draft = JSON.stringify({ cartIds: [], goodsInfo: { goods_id: sku.goods, spec_item_id: sku.item, goods_num: 1 }, buyType: 1, groupId: 0 });
+  const priced = await shop.api<{ address_info?: { consignee: string } }>('POST', 'api/cart/orderconfirm', { token, orderInfo: draft });
+  assert.equal(priced.code, 1, priced.msg);
+  const idcard = '11010519491231002X';
+  const verified = await shop.api('POST', 'api/cart/verify', { token, orderInfo: draft, user_idcard: idcard });
+  assert.equal(verified.code, 1, verified.msg);
+  const placed = await shop.api<string>('POST', 'api/cart/gobalance', { token, orderInfo: draft, user_idcard: idcard });
+  assert.equal(placed.code, 1, placed.msg);
+  const order = read<{ id: number }>(shop, `select id from orders where order_sn = '${String(placed.data).replace(/\D/g, '')}'`)!;
+  return { goods, skuGoods: sku.goods, article, orderId: order.id, orderSn: String(placed.data) };
+}
+
+/** The query each screen is opened with (a screen reached only with an id gets a real one). */
+function queryOf(route: string, ids: Ids): string {
+  const q: Record<string, string> = {
+    '/pages/index/goodsdetail': `id=${ids.skuGoods}`,
+    '/pages/index/articledetail': `id=${ids.article}`,
+    '/pages/user/orderdetail': `id=${ids.orderId}`,
+    '/pages/user/express': `id=${ids.orderId}`,
+    '/pages/payment/index': `order_sn=${ids.orderSn}`,
+    '/pages/payment/success': `order_sn=${ids.orderSn}`,
+    '/pages/category/goodslist': 'keyword=面霜',
+    '/pages/public/article': 'type=9',
+  };
+  return q[route] ? '?' + q[route] : '';
+}
+
+/** Panels and dialogs a screen opens, each checked open. */
+const panels: Record<string, { name: string; open(page: Page): Promise<void> }[]> = {
+  '/pages/index/goodsdetail': [
+    {
+      name: 'specification panel',
+      async open(page) {
+        await page.getByText('加入購物車').first().click();
+        await page.waitForTimeout(500);
+      },
+    },
+  ],
+  '/pages/cart/orderconfirm': [
+    {
+      name: 'identity panel',
+      async open(page) {
+        const line = page.locator('.line', { hasText: '我的優惠券' });
+        if (await line.count()) await line.first().click();
+        await page.waitForTimeout(500);
+      },
+    },
+  ],
+};
+
+async function settle(phone: Phone): Promise<void> {
+  await phone.page.waitForTimeout(900);
+  // pictures fade in: let them finish so contrast is read on the final colours
+  await phone.page.waitForFunction(() => !document.querySelector('.van-toast--loading'), undefined, { timeout: 5000 }).catch(() => undefined);
+}
+
+async function asMember(phone: Phone, token: string): Promise<void> {
+  await phone.context.addInitScript(
+    ([t]) => {
+      localStorage.setItem('vantrel:authcode', t);
+      localStorage.setItem('vantrel-runtime:agree', 'true');
+    },
+    [encodeStored(token)],
+  );
+}
+
+test('every built screen has no WCAG 2 A or AA violation, first paint and open panels', async (t) => {
+  const { shop, phone } = await journey(t);
+  const login = await shop.api<{ userinfo: { token: string } }>('POST', 'api/user/login', { account: '13800000001', password: 'demo1234' });
+  assert.equal(login.code, 1, login.msg);
+  const token = login.data.userinfo.token;
+  const ids = await prepare(shop, token);
+  await asMember(phone, token);
+
+  const found: Finding[] = [];
+  for (const route of builtRoutes()) {
+    await phone.page.goto(`${shop.url}/#${route}${queryOf(route, ids)}`);
+    await settle(phone);
+    found.push(...(await axeFindings(phone.page, route)));
+    for (const p of panels[route] ?? []) {
+      await p.open(phone.page);
+      found.push(...(await axeFindings(phone.page, `${route} (${p.name})`)));
+    }
+  }
+  assert.equal(found.length, 0, '\n' + report(found));
+});
+
+test('the lists of a member who has nothing yet have no WCAG 2 A or AA violation', async (t) => {
+  const { shop, phone } = await journey(t);
+  const mobile = '13912340001';
+  assert.equal((await shop.api('POST', 'api/Sms/send', { mobile, event: 'register' })).code, 1);
+  const [sms] = await shop.outbox(mobile);
+  assert.equal((await shop.api('POST', 'api/sms/check', { mobile, event: 'register', captcha: sms.code })).code, 1);
+  const reg = await shop.api<{ userinfo: { token: string } }>('POST', 'api/user/register', { mobile, password: 'secret12', nickname: '新朋友', event: 'register' });
+  assert.equal(reg.code, 1, reg.msg);
+  await asMember(phone, reg.data.userinfo.token);
+
+  const built = new Set(builtRoutes());
+  const lists = ['/pages/cart/cart', '/pages/user/orderlist', '/pages/user/address', '/pages/user/index'].filter((r) => built.has(r));
+  const found: Finding[] = [];
+  for (const route of lists) {
+    await phone.page.goto(`${shop.url}/#${route}`);
+    await settle(phone);
+    found.push(...(await axeFindings(phone.page, `${route} (empty)`)));
+  }
+  assert.equal(found.length, 0, '\n' + report(found));
+});
