@@ -12,6 +12,7 @@ import * as shippingSandboxCarrier from './2026-12-22-35-shipping-sandbox-carrie
 import * as catalogueSearchVersion from './2026-12-22-36-catalogue-search-version.ts';
 import * as providerRefunds from './2026-12-24-70-provider-refunds.ts';
 import * as ledger from './2026-12-24-60-ledger.ts';
+import * as loginLimits from './2026-12-24-30-login-limits.ts';
 
 /** Applied in name order; a migration, once landed, is never edited: add a new one. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-22-36-catalogue-search-version': catalogueSearchVersion,
   '2026-12-24-70-provider-refunds': providerRefunds,
   '2026-12-24-60-ledger': ledger,
+  '2026-12-24-30-login-limits': loginLimits,
 };

@@ -9,6 +9,15 @@ export interface LoginThrottleTable {
   locked_until: Generated<number>;
 }
 
+/** One throttle scope: `p|<number>|<address>`, `n|<number>` or `a|<address>`. */
+export interface LoginLimitsTable {
+  key: string;
+  /** Passwords checked (or being checked) in the window. */
+  attempts: number;
+  window_start: number;
+  locked_until: Generated<number>;
+}
+
 export interface SandboxWechatIdentitiesTable {
   openid: string;
   unionid: string;
@@ -42,6 +51,7 @@ declare module './members.ts' {
 
 export interface AccountsExtraTables {
   login_throttle: LoginThrottleTable;
+  login_limits: LoginLimitsTable;
   sandbox_wechat_identities: SandboxWechatIdentitiesTable;
   sandbox_wechat_grants: SandboxWechatGrantsTable;
 }

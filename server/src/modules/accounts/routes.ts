@@ -8,7 +8,7 @@ import * as accounts from './service.ts';
 const MSG = accounts.ACCOUNT_MSG;
 
 export function accountsRoutes(app: FastifyInstance, ctx: AppContext): void {
-  route(app, ctx, endpoints['api/user/login'], async ({ fields }) => ok({ userinfo: await accounts.login(ctx, fields) }, MSG.loggedIn));
+  route(app, ctx, endpoints['api/user/login'], async ({ fields, req }) => ok({ userinfo: await accounts.login(ctx, fields, req.ip, req.log) }, MSG.loggedIn));
   route(app, ctx, endpoints['api/user/register'], async ({ fields }) => ok({ userinfo: await accounts.register(ctx, fields) }, MSG.registered));
   route(app, ctx, endpoints['api/user/forget_password'], async ({ fields }) => {
     await accounts.forgetPassword(ctx, fields);

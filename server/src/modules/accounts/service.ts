@@ -1,5 +1,5 @@
 /**
- * Accounts: password login with a throttle per mobile number, registration after a checked SMS
+ * Accounts: password login with a throttle per number and client address (throttle.ts), registration after a checked SMS
  * code, password reset and change, and WeChat login, which the shop believes only once the
  * provider has confirmed the access token, finished by binding a mobile number.
  */
@@ -12,12 +12,9 @@ import { hashPassword, verifyPassword } from '../../lib/password.ts';
 import { hashToken, issueToken } from '../../lib/tokens.ts';
 import { mediaUrl } from '../../lib/urls.ts';
 import { useCheckedCode, useCode, verifyCode } from '../sms/service.ts';
+import * as throttle from './throttle.ts';
 
 export const ACCOUNT_RULES = {
-  /** Failed password logins for one number within `throttleWindowSeconds` before it is locked. */
-  throttleFailures: 5,
-  throttleWindowSeconds: 15 * 60,
-  lockSeconds: 15 * 60,
   /** How long a verified WeChat login waits for its mobile number. */
   bindSeconds: 30 * 60,
   /** How far up a referrer chain is followed when looking for a cycle. */
@@ -75,40 +72,25 @@ async function linkPush(ctx: AppContext, clientId: string | undefined, userId: n
   if (clientId) await ctx.services.push.bindUser(clientId, userId).catch(() => undefined);
 }
 
-// ---- password login and its throttle ----
-
-async function lockedFor(db: Db, account: string): Promise<number> {
-  const row = await db.selectFrom('login_throttle').select('locked_until').where('account', '=', account).executeTakeFirst();
-  return row ? Math.max(0, row.locked_until - now()) : 0;
-}
-
-/** Counts a failure; answers the seconds of the lock it starts, or 0. */
-async function recordFailure(db: Db, account: string): Promise<number> {
-  const t = now();
-  return db.transaction().execute(async (trx) => {
-    const row = await trx.selectFrom('login_throttle').selectAll().where('account', '=', account).executeTakeFirst();
-    const fresh = !row || row.window_start <= t - ACCOUNT_RULES.throttleWindowSeconds;
-    const failures = fresh ? 1 : row.failures + 1;
-    const lock = failures >= ACCOUNT_RULES.throttleFailures;
-    const values = {
-      failures: lock ? 0 : failures,
-      window_start: fresh || lock ? t : row.window_start,
-      locked_until: lock ? t + ACCOUNT_RULES.lockSeconds : 0,
-    };
-    if (row) await trx.updateTable('login_throttle').set(values).where('account', '=', account).execute();
-    else await trx.insertInto('login_throttle').values({ account, ...values }).execute();
-    return lock ? ACCOUNT_RULES.lockSeconds : 0;
-  });
-}
+// ---- password login and its throttle (throttle.ts) ----
 
 // verifying against this keeps an unknown number as slow to refuse as a wrong password
 let dummyHash: Promise<string> | undefined;
 
-export async function login(ctx: AppContext, f: { account: string; password: string; client_id?: string }): Promise<UserInfo> {
+const lockedMsg = (seconds: number) => ACCOUNT_MSG.locked(Math.max(1, Math.ceil(seconds / 60)));
+
+/** Where a login may report what changed (a lock started); the route passes its request log. */
+export interface LoginLog {
+  info(obj: object, msg: string): void;
+}
+
+export async function login(ctx: AppContext, f: { account: string; password: string; client_id?: string }, address: string, log?: LoginLog): Promise<UserInfo> {
   const { db } = ctx;
   const account = f.account;
-  const wait = await lockedFor(db, account);
-  if (wait > 0) throw new AppError(ACCOUNT_MSG.locked(Math.ceil(wait / 60)));
+  void throttle.sweep(db).catch(() => undefined);
+  const claimed = await throttle.claimCheck(db, account, address);
+  if (!claimed.ok) throw new AppError(lockedMsg(claimed.waitSeconds));
+  const { claim } = claimed;
   const user = await db
     .selectFrom('users')
     .select(['id', 'mobile', 'nickname', 'avatar', 'password_hash', 'is_lock'])
@@ -118,11 +100,14 @@ export async function login(ctx: AppContext, f: { account: string; password: str
     ? await verifyPassword(f.password, user.password_hash)
     : (await verifyPassword(f.password, await (dummyHash ??= hashPassword(randomBytes(16).toString('hex')))), false);
   if (!user || !good) {
-    const lock = await recordFailure(db, account);
-    throw new AppError(lock ? ACCOUNT_MSG.locked(Math.ceil(lock / 60)) : ACCOUNT_MSG.badCredentials);
+    const { waitSeconds, locked } = await throttle.recordFailure(db, claim);
+    if (locked.length) log?.info({ account: maskMobile(account), address, scopes: locked, seconds: waitSeconds }, 'login locked');
+    throw new AppError(waitSeconds > 0 ? lockedMsg(waitSeconds) : ACCOUNT_MSG.badCredentials);
   }
+  const wait = await throttle.lockedFor(db, claim);
+  if (wait > 0) throw new AppError(lockedMsg(wait));
   if (user.is_lock) throw new AppError(ACCOUNT_MSG.frozen);
-  await db.deleteFrom('login_throttle').where('account', '=', account).execute();
+  await throttle.recordSuccess(db, claim);
   const info = await startSession(ctx, user, f.client_id);
   await linkPush(ctx, f.client_id, user.id);
   return info;
@@ -210,7 +195,7 @@ export async function forgetPassword(ctx: AppContext, f: { mobile: string; passw
     await trx.updateTable('users').set({ password_hash: passwordHash, updated_at: now() }).where('id', '=', user.id).execute();
     // whoever knew the old password is logged out everywhere; the owner proved the number
     await trx.deleteFrom('user_tokens').where('user_id', '=', user.id).execute();
-    await trx.deleteFrom('login_throttle').where('account', '=', f.mobile).execute();
+    await throttle.clearNumber(trx, f.mobile);
   });
 }
 
