@@ -11,6 +11,7 @@ import { accounts } from './domains/accounts.ts';
 import { sms } from './domains/sms.ts';
 import { orders } from './domains/orders.ts';
 import { articles } from './domains/articles.ts';
+import { messages } from './domains/messages.ts';
 
 export const endpoints = {
   ...accounts,
@@ -23,6 +24,7 @@ export const endpoints = {
   ...checkout,
   ...orders,
   ...articles,
+  ...messages,
 };
 
 export type Endpoints = typeof endpoints;

@@ -17,6 +17,7 @@ import { shippingRoutes } from './shipping/routes.ts';
 import { memberRoutes } from './member/routes.ts';
 import { promotionRoutes } from './promotion/routes.ts';
 import { articlesRoutes } from './articles/routes.ts';
+import { messagesRoutes } from './messages/routes.ts';
 
 export type ModuleRoutes = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
 
@@ -39,4 +40,5 @@ export const modules: ModuleRoutes[] = [
   memberRoutes,
   promotionRoutes,
   articlesRoutes,
+  messagesRoutes,
 ];

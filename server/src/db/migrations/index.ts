@@ -13,6 +13,7 @@ import * as catalogueSearchVersion from './2026-12-22-36-catalogue-search-versio
 import * as providerRefunds from './2026-12-24-70-provider-refunds.ts';
 import * as ledger from './2026-12-24-60-ledger.ts';
 import * as loginLimits from './2026-12-24-30-login-limits.ts';
+import * as messageParcel from './2026-12-24-50-message-parcel.ts';
 
 /** Applied in name order; a migration, once landed, is never edited: add a new one. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-70-provider-refunds': providerRefunds,
   '2026-12-24-60-ledger': ledger,
   '2026-12-24-30-login-limits': loginLimits,
+  '2026-12-24-50-message-parcel': messageParcel,
 };

@@ -184,6 +184,8 @@ export interface MessagesTable {
   is_read: Generated<number>;
   is_deleted: Generated<number>;
   created_at: number;
+  /** the parcel a shipping notice is about */
+  shipment_id: Generated<number | null>;
 }
 
 export interface MemberTables {

@@ -20,6 +20,7 @@ import {
   POINTS_PER_HKD_PAID,
 } from './rules.ts';
 import { nowSec, shopDayStart, shopStamp } from '../../lib/shop-time.ts';
+import { writeMessage } from '../messages/service.ts';
 
 type Trx = Transaction<DB>;
 
@@ -435,10 +436,7 @@ export async function settlePaid(trx: Trx, orderId: number, via: PaidVia, now: n
       .execute();
     await moveMoney(trx, { userId: buyer.leader_id, frozen: commission, type: 'commission', ref: `commission:${c.id}`, memo: '推廣佣金（待結算）', orderId, now });
   }
-  await trx
-    .insertInto('messages')
-    .values({ user_id: order.user_id, msg_type: 10, common_id: orderId, title: '訂單支付成功', msg_content: `您的訂單 ${order.order_sn} 已支付成功，我們將盡快為您從香港發貨。`, created_at: now })
-    .execute();
+  await writeMessage(trx, { userId: order.user_id, kind: 10, commonId: orderId, title: '訂單支付成功', content: `您的訂單 ${order.order_sn} 已支付成功，我們將盡快為您從香港發貨。`, now });
   return true;
 }
 

@@ -113,16 +113,3 @@ export async function recommendedGoods(db: Db, config: Config, page: number): Pr
   }));
   return { recommendGoods, isLastPage: rows.length <= HOME_PAGE_SIZE };
 }
-
-/** Unread, not deleted messages of the user; a guest has none. */
-export async function unreadMessages(db: Db, userId: number | null): Promise<number> {
-  if (userId === null) return 0;
-  const r = await db
-    .selectFrom('messages')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('is_read', '=', 0)
-    .where('is_deleted', '=', 0)
-    .executeTakeFirst();
-  return Number(r?.n ?? 0);
-}

@@ -5,6 +5,7 @@ import { SHOP_SETTING } from '../../db/schema/content.ts';
 import { mediaUrl } from '../../lib/urls.ts';
 import { moneyText } from '@vantrel/contract/money';
 import { inSegment } from '../orders/present.ts';
+import { unreadCount } from '../messages/service.ts';
 
 export async function memberSummary(ctx: AppContext, userId: number): Promise<MemberSummary> {
   const db = ctx.db;
@@ -20,7 +21,7 @@ export async function memberSummary(ctx: AppContext, userId: number): Promise<Me
   const [u, team, unread, settings, pay, ship, receive, comment] = await Promise.all([
     db.selectFrom('users').select(['id', 'avatar', 'nickname', 'mobile', 'pay_points', 'user_money']).where('id', '=', userId).executeTakeFirstOrThrow(),
     db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('leader_id', '=', userId).executeTakeFirstOrThrow(),
-    db.selectFrom('messages').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('is_read', '=', 0).where('is_deleted', '=', 0).executeTakeFirstOrThrow(),
+    unreadCount(db, userId),
     db
       .selectFrom('shop_settings')
       .select(['name', 'value'])
@@ -42,6 +43,6 @@ export async function memberSummary(ctx: AppContext, userId: number): Promise<Me
     share_toggle: toggle(SHOP_SETTING.shareToggle),
     extension_toggle: toggle(SHOP_SETTING.extensionToggle),
     mp_image: mediaUrl(ctx.config, setting(SHOP_SETTING.mpImage, '')),
-    message_count: Number(unread.n),
+    message_count: unread,
   };
 }

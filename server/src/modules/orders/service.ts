@@ -14,6 +14,7 @@ import { nowSec, shopDateTime } from '../../lib/shop-time.ts';
 import { cancelUnpaidOrder } from '../checkout/service.ts';
 import { syncPayment } from '../payment/service.ts';
 import { AFTER_SALES_DAYS, codesOf, goodsRow, inSegment, statusText, type LineRow, type OrderRow } from './present.ts';
+import { writeMessage } from '../messages/service.ts';
 
 /** Orders per page of the list. */
 export const ORDER_PAGE_SIZE = 10;
@@ -174,10 +175,7 @@ export async function confirmReceipt(ctx: AppContext, userId: number, orderId: n
       return fail(ORDER_MSG.notReceivable);
     }
     const o = await trx.selectFrom('orders').select('order_sn').where('id', '=', orderId).executeTakeFirstOrThrow();
-    await trx
-      .insertInto('messages')
-      .values({ user_id: userId, msg_type: 10, common_id: orderId, title: '訂單已確認收貨', msg_content: `您的訂單 ${o.order_sn} 已確認收貨，歡迎評價您購買的商品。`, created_at: now })
-      .execute();
+    await writeMessage(trx, { userId, kind: 10, commonId: orderId, title: '訂單已確認收貨', content: `您的訂單 ${o.order_sn} 已確認收貨，歡迎評價您購買的商品。`, now });
     return ok(null, ORDER_MSG.received);
   });
 }

@@ -9,6 +9,7 @@ import { AppError } from '../../lib/envelope.ts';
 import { mediaUrl } from '../../lib/urls.ts';
 import { nowSec, shopDateTime } from '../../lib/shop-time.ts';
 import type { CarrierEvent } from '../../sandbox/carrier/index.ts';
+import { writeMessage } from '../messages/service.ts';
 
 /** The carrier whose events are plain texts rather than records. */
 export const TEXT_TRACE_CARRIER = 'badatong';
@@ -92,17 +93,15 @@ export async function shipOrder(ctx: AppContext, orderSn: string, opts: { split?
       .insertInto('shipment_goods')
       .values(parcel.map((l) => ({ shipment_id: s.id, rec_id: l.id, goods_num: l.goods_num })))
       .execute();
-    await trx
-      .insertInto('messages')
-      .values({
-        user_id: o.user_id,
-        msg_type: 10,
-        common_id: o.id,
-        title: partly ? '訂單部分商品已發貨' : '訂單已發貨',
-        msg_content: `您的訂單 ${o.order_sn} ${partly ? '部分商品' : ''}已從香港倉庫發貨，${booking.shipping_name}運單號 ${booking.invoice_no}。`,
-        created_at: now,
-      })
-      .execute();
+    await writeMessage(trx, {
+      userId: o.user_id,
+      kind: 10,
+      commonId: o.id,
+      shipmentId: s.id,
+      title: partly ? '訂單部分商品已發貨' : '訂單已發貨',
+      content: `您的訂單 ${o.order_sn} ${partly ? '部分商品' : ''}已從香港倉庫發貨，${booking.shipping_name}運單號 ${booking.invoice_no}。`,
+      now,
+    });
     return { orderId: o.id, shipmentId: s.id, invoiceNo: booking.invoice_no, shippingName: booking.shipping_name, lines: parcel.length, partly };
   });
   await notify(ctx, o.user_id, o.id, partly ? '訂單部分商品已發貨' : '訂單已發貨', `${booking.shipping_name} ${booking.invoice_no}，點擊查看訂單`);
@@ -142,10 +141,7 @@ export async function deliverOrder(ctx: AppContext, orderSn: string): Promise<{ 
       .where('order_lock', '=', 0)
       .executeTakeFirst();
     if (Number(r.numUpdatedRows) !== 1) throw new AppError(SHIP_MSG.changed);
-    await trx
-      .insertInto('messages')
-      .values({ user_id: o.user_id, msg_type: 10, common_id: o.id, title: '訂單已簽收', msg_content: `您的訂單 ${o.order_sn} 已簽收，歡迎評價您購買的商品。`, created_at: now })
-      .execute();
+    await writeMessage(trx, { userId: o.user_id, kind: 10, commonId: o.id, title: '訂單已簽收', content: `您的訂單 ${o.order_sn} 已簽收，歡迎評價您購買的商品。`, now });
     return { orderId: o.id, parcels: parcels.length };
   });
   await notify(ctx, o.user_id, o.id, '訂單已簽收', `訂單 ${o.order_sn} 已簽收，歡迎評價`);
