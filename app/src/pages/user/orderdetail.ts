@@ -5,6 +5,7 @@
  */
 import { reactive } from 'vue';
 import type { OrderDetailData, OrderDetailRecord, OrderGoodsRow } from '@vantrel/contract/domains/orders';
+import { ORDER, SHIPPING, inState } from '@vantrel/contract/order-state';
 import { defineScreen } from '../../common/screen.ts';
 import { actionRoute, isOk, orderButtons, type OrderAction } from './orderlist.buttons.ts';
 import { buyAgainOrder, confirmDialog } from './orderlist.ts';
@@ -56,14 +57,14 @@ export default defineScreen((ctx) => {
     const res = await ctx.api.postJson('api/order/cancelOrder', { order_id: id() });
     if (!isOk(res?.code)) return;
     // pay_status stays 0: no button shows until the next load
-    state.order.order_status = 101;
+    state.order.order_status = ORDER.cancelled;
     state.order.status = '已取消';
   }
 
   async function confirmReview(): Promise<void> {
     const res = await ctx.api.postJson('api/order/confirmReview', { order_id: id() });
     if (!isOk(res?.code)) return;
-    state.order.shipping_status = 2;
+    state.order.shipping_status = SHIPPING.partly;
     state.order.status = '待評價';
   }
 
@@ -96,7 +97,7 @@ export default defineScreen((ctx) => {
     /** The red "申請售後" of each row: only on a received, completed order still open for after-sales. */
     get afterSales(): boolean {
       const o = state.order;
-      return Number(o.shipping_status) === 3 && Number(o.order_status) === 3 && o.is_distribut !== undefined && Number(o.is_distribut) === 0;
+      return inState(o, { shipping_status: [SHIPPING.received], order_status: [ORDER.completed] }) && o.is_distribut !== undefined && Number(o.is_distribut) === 0;
     },
     refund: (row: OrderGoodsRow) => void ctx.nav.open(`/pages/user/refund?order_id=${id()}&rec_id=${row.rec_id}`),
     buttons: () => orderButtons(state.order, 'detail'),

@@ -2,6 +2,8 @@
  * The order actions offered by each order's state codes, in the order they stand at the foot of
  * an order. The order list and the order detail share the table; the detail differs in two rows.
  */
+import { LOCK, ORDER, PAY, SHIPPING, STATE, inState, type OrderCode, type StateCond } from '@vantrel/contract/order-state';
+
 export type OrderAction = 'buyAgain' | 'del' | 'cancel' | 'pay' | 'refundAll' | 'afterSales' | 'refundDetail' | 'express' | 'confirmR' | 'evaluate';
 
 export interface OrderButton {
@@ -11,35 +13,28 @@ export interface OrderButton {
 }
 
 /** The codes as the server sends them; a missing code matches no condition. */
-export interface OrderCodes {
-  pay_status?: number | string;
-  order_status?: number | string;
-  shipping_status?: number | string;
-  order_lock?: number | string;
-  is_comment?: number | string;
-  prom_type?: number | string;
-}
+export type OrderCodes = Partial<Record<OrderCode | 'prom_type', number | string>>;
 
-const n = (v: unknown): number => (v === undefined || v === null || v === '' ? NaN : Number(v));
+const refundable = { pay_status: [PAY.paid], shipping_status: [SHIPPING.none], order_lock: [LOCK.free] } as const;
+const refundOpen = { pay_status: [PAY.paid], shipping_status: [SHIPPING.none], order_lock: [LOCK.orderRefund] } as const;
+const shipped = { pay_status: [PAY.paid], shipping_status: [SHIPPING.shipped, SHIPPING.partly] } as const;
+/** The list offers receipt of a partly shipped order too (the server then says what is missing). */
+const receivableInList = { ...shipped, order_status: { not: [ORDER.afterSales, ORDER.cancelled] } } as const;
+const receivableInDetail = { pay_status: [PAY.paid], shipping_status: [SHIPPING.shipped] } as const;
 
 export function orderButtons(o: OrderCodes, where: 'list' | 'detail'): OrderButton[] {
-  const pay = n(o.pay_status);
-  const order = n(o.order_status);
-  const ship = n(o.shipping_status);
-  const lock = n(o.order_lock);
-  const comment = n(o.is_comment);
-  const shipped = ship === 1 || ship === 2;
+  const is = (c: StateCond) => inState(o, c);
   const rows: [boolean, string, OrderAction, OrderButton['tone']][] = [
-    [pay === 1 && (where === 'list' || n(o.prom_type) === 0), '再次購買', 'buyAgain', 'plain'],
-    [pay === 2 && order === 101, '刪除訂單', 'del', 'plain'],
-    [pay === 0 && order === 0, '取消訂單', 'cancel', 'plain'],
-    [pay === 0 && order === 0, '去付款', 'pay', 'red'],
-    [pay === 1 && ship === 0 && lock === 0, '申請退款', 'refundAll', 'red'],
-    [order === 99 && !Number.isNaN(lock) && lock !== 0, '售後進度', 'afterSales', 'red'],
-    [pay === 1 && ship === 0 && lock === 1, '退款詳情', 'refundDetail', 'red'],
-    [pay === 1 && shipped, '查看物流', 'express', 'red'],
-    [where === 'list' ? pay === 1 && shipped && order < 99 : pay === 1 && ship === 1, '確認收貨', 'confirmR', 'orange'],
-    [pay === 1 && ship === 3 && order === 3 && comment === 0, '去評價', 'evaluate', 'plain'],
+    [is(STATE.paid) && (where === 'list' || String(o.prom_type ?? '') === '0'), '再次購買', 'buyAgain', 'plain'],
+    [is(STATE.cancelled), '刪除訂單', 'del', 'plain'],
+    [is(STATE.unpaid), '取消訂單', 'cancel', 'plain'],
+    [is(STATE.unpaid), '去付款', 'pay', 'red'],
+    [is(refundable), '申請退款', 'refundAll', 'red'],
+    [is(STATE.afterSales), '售後進度', 'afterSales', 'red'],
+    [is(refundOpen), '退款詳情', 'refundDetail', 'red'],
+    [is(shipped), '查看物流', 'express', 'red'],
+    [is(where === 'list' ? receivableInList : receivableInDetail), '確認收貨', 'confirmR', 'orange'],
+    [is(STATE.awaitingEvaluation), '去評價', 'evaluate', 'plain'],
   ];
   return rows.filter((r) => r[0]).map(([, text, action, tone]) => ({ text, action, tone }));
 }

@@ -2,6 +2,7 @@
  * The order list: five segments by state, one page at a time, and on each order the actions its
  * state codes allow. A segment change replaces the rows with the new segment's first page.
  */
+import { ORDER, PAY, SHIPPING } from '@vantrel/contract/order-state';
 import { reactive } from 'vue';
 import type { OrderListPage, OrderListRecord } from '@vantrel/contract/domains/orders';
 import { defineScreen, type ScreenContext } from '../../common/screen.ts';
@@ -75,8 +76,8 @@ export default defineScreen((ctx) => {
   async function cancelOrder(o: OrderListRecord): Promise<void> {
     const res = await ctx.api.postJson('api/order/cancelOrder', { order_id: o.order_id });
     if (!isOk(res?.code)) return;
-    o.order_status = 101;
-    o.pay_status = 2;
+    o.order_status = ORDER.cancelled;
+    o.pay_status = PAY.closed;
     o.status = '交易已關閉';
     if (state.current !== 0) drop(o);
   }
@@ -89,7 +90,7 @@ export default defineScreen((ctx) => {
   async function confirmReview(o: OrderListRecord): Promise<void> {
     const res = await ctx.api.postJson('api/order/confirmReview', { order_id: o.order_id });
     if (!isOk(res?.code)) return;
-    o.shipping_status = 2;
+    o.shipping_status = SHIPPING.partly;
     o.status = '待評價';
     state.current = 4;
     await restart();

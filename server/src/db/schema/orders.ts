@@ -14,14 +14,6 @@ export interface CartsTable {
   updated_at: number;
 }
 
-/** State codes of an order as the client tests them (see ORDER_STATE). */
-export const ORDER_STATE = {
-  pay: { unpaid: 0, paid: 1, closed: 2 },
-  order: { new: 0, confirmed: 1, completed: 3, afterSales: 99, cancelled: 101 },
-  shipping: { none: 0, shipped: 1, partly: 2, received: 3 },
-  lock: { free: 0, orderRefund: 1, goodsAfterSales: 2 },
-} as const;
-
 export interface OrdersTable {
   id: Generated<number>;
   order_sn: string;

@@ -21,6 +21,8 @@ import {
 } from './rules.ts';
 import { nowSec, shopDayStart, shopStamp } from '../../lib/shop-time.ts';
 import { writeMessage } from '../messages/service.ts';
+import { ORDER, PAY, TRANSITION } from '@vantrel/contract/order-state';
+import { moveOrder } from '../../lib/order-state.ts';
 
 type Trx = Transaction<DB>;
 
@@ -200,8 +202,8 @@ async function repeatOf(db: Db | Trx, userId: number, key: string, now: number):
     .where('p.user_id', '=', userId)
     .where('p.place_key', '=', key)
     .executeTakeFirst();
-  if (!row || row.created_at < now - PLACE_REPEAT_SECONDS || row.order_status === 101) return null;
-  return { orderId: row.id, orderSn: row.order_sn, paid: row.pay_status === 1 };
+  if (!row || row.created_at < now - PLACE_REPEAT_SECONDS || row.order_status === ORDER.cancelled) return null;
+  return { orderId: row.id, orderSn: row.order_sn, paid: row.pay_status === PAY.paid };
 }
 
 /** "api/cart/gobalance". */
@@ -405,14 +407,8 @@ export interface PaidVia {
  * Inside the caller's transaction; true only for the call that changed the order.
  */
 export async function settlePaid(trx: Trx, orderId: number, via: PaidVia, now: number): Promise<boolean> {
-  const r = await trx
-    .updateTable('orders')
-    .set({ pay_status: 1, order_status: 1, pay_time: now, pay_code: via.pay_code, pay_name: via.pay_name, transaction_id: via.transaction_id, updated_at: now })
-    .where('id', '=', orderId)
-    .where('pay_status', '=', 0)
-    .where('order_status', '=', 0)
-    .executeTakeFirst();
-  if (Number(r.numUpdatedRows) !== 1) return false;
+  const set = { pay_time: now, pay_code: via.pay_code, pay_name: via.pay_name, transaction_id: via.transaction_id, updated_at: now };
+  if (!(await moveOrder(trx, orderId, TRANSITION.pay, { set }))) return false;
   const order = await trx.selectFrom('orders').select(['user_id', 'order_sn', 'order_amount', 'user_money']).where('id', '=', orderId).executeTakeFirstOrThrow();
   const lines = await trx.selectFrom('order_goods').select(['id', 'goods_id', 'goods_num', 'commission']).where('order_id', '=', orderId).execute();
   for (const l of lines) {
@@ -448,15 +444,7 @@ export async function settlePaid(trx: Trx, orderId: number, via: PaidVia, now: n
 export async function cancelUnpaidOrder(db: Db, orderId: number, opts: { userId?: number; now?: number } = {}): Promise<boolean> {
   const now = opts.now ?? nowSec();
   return db.transaction().execute(async (trx) => {
-    let q = trx
-      .updateTable('orders')
-      .set({ pay_status: 2, order_status: 101, cancel_time: now, updated_at: now })
-      .where('id', '=', orderId)
-      .where('pay_status', '=', 0)
-      .where('order_status', '=', 0);
-    if (opts.userId !== undefined) q = q.where('user_id', '=', opts.userId);
-    const r = await q.executeTakeFirst();
-    if (Number(r.numUpdatedRows) !== 1) return false;
+    if (!(await moveOrder(trx, orderId, TRANSITION.cancel, { set: { cancel_time: now, updated_at: now }, userId: opts.userId }))) return false;
     const o = await trx.selectFrom('orders').select(['user_id', 'user_coupon_id', 'integral', 'user_money']).where('id', '=', orderId).executeTakeFirstOrThrow();
     const lines = await trx.selectFrom('order_goods').select(['goods_id', 'item_id', 'goods_num']).where('order_id', '=', orderId).orderBy('goods_id').orderBy('item_id').execute();
     for (const l of lines) {

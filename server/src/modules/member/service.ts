@@ -4,8 +4,9 @@ import type { AppContext } from '../../context.ts';
 import { SHOP_SETTING } from '../../db/schema/content.ts';
 import { mediaUrl } from '../../lib/urls.ts';
 import { moneyText } from '@vantrel/contract/money';
-import { inSegment } from '../orders/present.ts';
 import { unreadCount } from '../messages/service.ts';
+import { SEGMENT } from '@vantrel/contract/order-state';
+import { whereState } from '../../lib/order-state.ts';
 
 export async function memberSummary(ctx: AppContext, userId: number): Promise<MemberSummary> {
   const db = ctx.db;
@@ -15,7 +16,7 @@ export async function memberSummary(ctx: AppContext, userId: number): Promise<Me
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('user_id', '=', userId)
       .where('deleted', '=', 0)
-      .where(inSegment(segment))
+      .where(whereState(SEGMENT[segment] ?? null))
       .executeTakeFirstOrThrow()
       .then((r) => Number(r.n));
   const [u, team, unread, settings, pay, ship, receive, comment] = await Promise.all([

@@ -13,7 +13,9 @@ import { moneyArr, moneyText } from '@vantrel/contract/money';
 import { nowSec, shopDateTime } from '../../lib/shop-time.ts';
 import { cancelUnpaidOrder } from '../checkout/service.ts';
 import { syncPayment } from '../payment/service.ts';
-import { AFTER_SALES_DAYS, codesOf, goodsRow, inSegment, statusText, type LineRow, type OrderRow } from './present.ts';
+import { SEGMENT, SHIPPING, STATE, TRANSITION, inState, statusText } from '@vantrel/contract/order-state';
+import { moveOrder, whereState } from '../../lib/order-state.ts';
+import { AFTER_SALES_DAYS, codesOf, goodsRow, type LineRow, type OrderRow } from './present.ts';
 import { writeMessage } from '../messages/service.ts';
 
 /** Orders per page of the list. */
@@ -59,7 +61,7 @@ export async function orderList(ctx: AppContext, userId: number, segment: number
     .selectAll()
     .where('user_id', '=', userId)
     .where('deleted', '=', 0)
-    .where(inSegment(segment))
+    .where(whereState(SEGMENT[segment] ?? null))
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(ORDER_PAGE_SIZE + 1)
@@ -91,7 +93,7 @@ export async function orderDetail(ctx: AppContext, userId: number, orderId: numb
   if (!o) throw new AppError(ORDER_MSG.notFound);
   const ls = (await linesOf(ctx.db, [o.id])).get(o.id) ?? [];
   const [province_name = '', city_name = '', district_name = ''] = o.region_text.split(' ').filter(Boolean);
-  const afterSalesOpen = o.order_status === 3 && o.confirm_time > 0 && nowSec() < o.confirm_time + AFTER_SALES_DAYS * 86400;
+  const afterSalesOpen = inState(o, STATE.completed) && o.confirm_time > 0 && nowSec() < o.confirm_time + AFTER_SALES_DAYS * 86400;
   return {
     order: {
       order_id: o.id,
@@ -131,7 +133,7 @@ export async function orderDetail(ctx: AppContext, userId: number, orderId: numb
 export async function cancelOrder(ctx: AppContext, userId: number, orderId: number): Promise<ApiResponse<null>> {
   const o = await ownOrder(ctx.db, userId, orderId);
   if (!o) return fail(ORDER_MSG.notFound);
-  if (o.pay_status !== 0 || o.order_status !== 0) return fail(ORDER_MSG.notCancellable);
+  if (!inState(o, STATE.unpaid)) return fail(ORDER_MSG.notCancellable);
   if ((await syncPayment(ctx, o.id)) === true) return fail(ORDER_MSG.paidMeanwhile);
   const done = await cancelUnpaidOrder(ctx.db, o.id, { userId });
   return done ? ok(null, ORDER_MSG.cancelled) : fail(ORDER_MSG.notCancellable);
@@ -145,7 +147,7 @@ export async function deleteOrder(ctx: AppContext, userId: number, orderId: numb
     .where('id', '=', orderId)
     .where('user_id', '=', userId)
     .where('deleted', '=', 0)
-    .where((eb) => eb.or([eb.and([eb('pay_status', '=', 2), eb('order_status', '=', 101)]), eb('order_status', '=', 3)]))
+    .where(whereState(STATE.deletable))
     .executeTakeFirst();
   if (Number(r.numUpdatedRows) === 1) return ok(null, ORDER_MSG.deleted);
   return fail((await ownOrder(ctx.db, userId, orderId)) ? ORDER_MSG.notDeletable : ORDER_MSG.notFound);
@@ -155,23 +157,12 @@ export async function deleteOrder(ctx: AppContext, userId: number, orderId: numb
 export async function confirmReceipt(ctx: AppContext, userId: number, orderId: number): Promise<ApiResponse<null>> {
   const now = nowSec();
   return ctx.db.transaction().execute(async (trx) => {
-    const r = await trx
-      .updateTable('orders')
-      .set({ shipping_status: 3, order_status: 3, confirm_time: now, updated_at: now })
-      .where('id', '=', orderId)
-      .where('user_id', '=', userId)
-      .where('deleted', '=', 0)
-      .where('pay_status', '=', 1)
-      .where('shipping_status', '=', 1)
-      .where('order_status', 'in', [0, 1])
-      .where('order_lock', '=', 0)
-      .executeTakeFirst();
-    if (Number(r.numUpdatedRows) !== 1) {
+    if (!(await moveOrder(trx, orderId, TRANSITION.receive, { set: { confirm_time: now, updated_at: now }, userId, notDeleted: true }))) {
       const o = await trx.selectFrom('orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId).where('deleted', '=', 0).executeTakeFirst();
       if (!o) return fail(ORDER_MSG.notFound);
-      if (o.shipping_status === 0) return fail(ORDER_MSG.notShipped);
-      if (o.shipping_status === 2) return fail(ORDER_MSG.partlyShipped);
-      if (o.order_status === 99 || o.order_lock !== 0) return fail(ORDER_MSG.inAfterSales);
+      if (o.shipping_status === SHIPPING.none) return fail(ORDER_MSG.notShipped);
+      if (o.shipping_status === SHIPPING.partly) return fail(ORDER_MSG.partlyShipped);
+      if (inState(o, STATE.locked)) return fail(ORDER_MSG.inAfterSales);
       return fail(ORDER_MSG.notReceivable);
     }
     const o = await trx.selectFrom('orders').select('order_sn').where('id', '=', orderId).executeTakeFirstOrThrow();
@@ -187,7 +178,7 @@ export async function confirmReceipt(ctx: AppContext, userId: number, orderId: n
 export async function buyAgain(ctx: AppContext, userId: number, orderId: number): Promise<ApiResponse<{ added: number }>> {
   const o = await ownOrder(ctx.db, userId, orderId);
   if (!o) return fail(ORDER_MSG.notFound, 0, { added: 0 });
-  if (o.pay_status !== 1) return fail(ORDER_MSG.notBuyable, 0, { added: 0 });
+  if (!inState(o, STATE.paid)) return fail(ORDER_MSG.notBuyable, 0, { added: 0 });
   const lines = (await linesOf(ctx.db, [o.id])).get(o.id) ?? [];
   let added = 0;
   const short: string[] = [];

@@ -4,6 +4,8 @@ import type { AppContext } from '../../context.ts';
 import { fail, ok } from '../../lib/envelope.ts';
 import { moneyText } from '@vantrel/contract/money';
 import { nowSec } from '../../lib/shop-time.ts';
+import { STATE, inState } from '@vantrel/contract/order-state';
+import { whereState } from '../../lib/order-state.ts';
 import { cancelUnpaidOrder, settlePaid } from '../checkout/service.ts';
 import { PAYING_STATES } from './alipay.ts';
 
@@ -69,8 +71,7 @@ export async function expireUnpaidOrders(ctx: AppContext, now = nowSec()): Promi
   const due = await ctx.db
     .selectFrom('orders')
     .select('id')
-    .where('pay_status', '=', 0)
-    .where('order_status', '=', 0)
+    .where(whereState(STATE.unpaid))
     .where('pay_deadline', '<=', now)
     .orderBy('pay_deadline')
     .limit(200)
@@ -89,15 +90,15 @@ export async function expireUnpaidOrders(ctx: AppContext, now = nowSec()): Promi
 async function payable(ctx: AppContext, userId: number, orderSn: string): Promise<{ refusal: ApiResponse<null> } | { order: OrderRow }> {
   let order = await ownOrder(ctx, userId, orderSn);
   if (!order) return { refusal: fail('訂單不存在') };
-  if (order.pay_status === 0 && order.order_status === 0) {
+  if (inState(order, STATE.unpaid)) {
     if (await syncPayment(ctx, order.id)) order = (await ownOrder(ctx, userId, orderSn))!;
     else if (order.pay_deadline <= nowSec()) {
       await cancelUnpaidOrder(ctx.db, order.id, { userId });
       return { refusal: fail('訂單已超時取消') };
     }
   }
-  if (order.pay_status === 1) return { refusal: fail('訂單已支付', 2) };
-  if (order.pay_status !== 0 || order.order_status !== 0) return { refusal: fail('訂單已取消') };
+  if (inState(order, STATE.paid)) return { refusal: fail('訂單已支付', 2) };
+  if (!inState(order, STATE.unpaid)) return { refusal: fail('訂單已取消') };
   return { order };
 }
 

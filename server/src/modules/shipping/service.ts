@@ -8,6 +8,8 @@ import type { AppContext } from '../../context.ts';
 import { AppError } from '../../lib/envelope.ts';
 import { mediaUrl } from '../../lib/urls.ts';
 import { nowSec, shopDateTime } from '../../lib/shop-time.ts';
+import { SHIPPING, STATE, TRANSITION, inState, type OrderCodes } from '@vantrel/contract/order-state';
+import { moveOrder } from '../../lib/order-state.ts';
 import type { CarrierEvent } from '../../sandbox/carrier/index.ts';
 import { writeMessage } from '../messages/service.ts';
 
@@ -43,10 +45,10 @@ async function orderBySn(ctx: AppContext, orderSn: string) {
   return o;
 }
 
-function shippable(o: { pay_status: number; order_status: number; order_lock: number }): void {
-  if (o.order_status === 101 || o.pay_status === 2) throw new AppError(SHIP_MSG.closed);
-  if (o.pay_status !== 1) throw new AppError(SHIP_MSG.unpaid);
-  if (o.order_lock !== 0 || o.order_status === 99) throw new AppError(SHIP_MSG.locked);
+function shippable(o: OrderCodes): void {
+  if (inState(o, STATE.closed)) throw new AppError(SHIP_MSG.closed);
+  if (!inState(o, STATE.paid)) throw new AppError(SHIP_MSG.unpaid);
+  if (inState(o, STATE.locked)) throw new AppError(SHIP_MSG.locked);
 }
 
 /**
@@ -65,16 +67,7 @@ export async function shipOrder(ctx: AppContext, orderSn: string, opts: { split?
   // booked before the transaction: the carrier is a peer with its own records
   const booking = await ctx.services.carrier.book({ reference: o.order_sn, destination: o.region_text, waybill: opts.waybill, now });
   const shipped = await ctx.db.transaction().execute(async (trx) => {
-    const r = await trx
-      .updateTable('orders')
-      .set({ shipping_status: partly ? 2 : 1, order_status: 1, shipping_time: now, updated_at: now })
-      .where('id', '=', o.id)
-      .where('pay_status', '=', 1)
-      .where('order_status', 'in', [0, 1])
-      .where('order_lock', '=', 0)
-      .where('shipping_status', 'in', [0, 2])
-      .executeTakeFirst();
-    if (Number(r.numUpdatedRows) !== 1) throw new AppError(SHIP_MSG.changed);
+    if (!(await moveOrder(trx, o.id, partly ? TRANSITION.shipPart : TRANSITION.shipAll, { set: { shipping_time: now, updated_at: now } }))) throw new AppError(SHIP_MSG.changed);
     const sent = await trx
       .updateTable('order_goods')
       .set({ is_send: 1 })
@@ -125,22 +118,13 @@ export async function deliverOrder(ctx: AppContext, orderSn: string): Promise<{ 
   const now = nowSec();
   const o = await orderBySn(ctx, orderSn);
   shippable(o);
-  if (o.shipping_status === 0) throw new AppError(SHIP_MSG.notShipped);
-  if (o.shipping_status === 2) throw new AppError(SHIP_MSG.notAllShipped);
+  if (o.shipping_status === SHIPPING.none) throw new AppError(SHIP_MSG.notShipped);
+  if (o.shipping_status === SHIPPING.partly) throw new AppError(SHIP_MSG.notAllShipped);
   const parcels = await ctx.db.selectFrom('shipments').select(['id', 'invoice_no']).where('order_id', '=', o.id).execute();
   for (const p of parcels) await ctx.services.carrier.deliver?.(p.invoice_no, now);
   for (const p of parcels) await syncEvents(ctx, p.id, p.invoice_no, now);
   const delivered = await ctx.db.transaction().execute(async (trx) => {
-    const r = await trx
-      .updateTable('orders')
-      .set({ shipping_status: 3, order_status: 3, confirm_time: now, updated_at: now })
-      .where('id', '=', o.id)
-      .where('pay_status', '=', 1)
-      .where('shipping_status', '=', 1)
-      .where('order_status', 'in', [0, 1])
-      .where('order_lock', '=', 0)
-      .executeTakeFirst();
-    if (Number(r.numUpdatedRows) !== 1) throw new AppError(SHIP_MSG.changed);
+    if (!(await moveOrder(trx, o.id, TRANSITION.receive, { set: { confirm_time: now, updated_at: now } }))) throw new AppError(SHIP_MSG.changed);
     await writeMessage(trx, { userId: o.user_id, kind: 10, commonId: o.id, title: '訂單已簽收', content: `您的訂單 ${o.order_sn} 已簽收，歡迎評價您購買的商品。`, now });
     return { orderId: o.id, parcels: parcels.length };
   });
