@@ -41,6 +41,12 @@ function scalar(raw: unknown): string | undefined {
   return raw;
 }
 
+/** A number is one value: a list in its place (`n=1&n=9999`, JSON `[1, 9999]`) is refused, not read as its last item. */
+function single(raw: unknown, name: string, o: { label?: string }): string | undefined {
+  if (Array.isArray(raw)) throw new FieldError(name, `${label(name, o)}格式不正確`);
+  return scalar(raw);
+}
+
 function absent<T>(o: Common<T>, name: string): T {
   if (o.default !== undefined) return o.default;
   if (o.optional) return undefined as T;
@@ -85,7 +91,7 @@ function int(o: IntOpts<number> = {}): Field<number | undefined> {
   return {
     optional: !!o.optional || o.default !== undefined,
     parse(raw, name) {
-      const v = scalar(raw)?.trim();
+      const v = single(raw, name, o)?.trim();
       if (v === undefined || v === '') return absent(o, name);
       if (!/^-?\d{1,15}$/.test(v)) throw new FieldError(name, `${label(name, o)}必須是整數`);
       const n = Number(v);
@@ -104,7 +110,7 @@ function money(o: IntOpts<number> = {}): Field<number | undefined> {
   return {
     optional: !!o.optional || o.default !== undefined,
     parse(raw, name) {
-      const v = scalar(raw)?.trim();
+      const v = single(raw, name, o)?.trim();
       if (v === undefined || v === '') return absent(o, name);
       const m = /^(\d{1,12})(?:\.(\d{0,2}))?$/.exec(v);
       if (!m) throw new FieldError(name, `${label(name, o)}必須是有效金額`);

@@ -1,6 +1,7 @@
 import { endpoint, f } from '../schema.ts';
 import type { MoneyArr, MoneyText } from '../envelope.ts';
 import type { ProductCard } from './home.ts';
+import { CART_LINE_MAX } from './checkout.ts';
 
 export interface CategoryItem {
   id: number;
@@ -212,7 +213,7 @@ export const catalogue = {
     fields: {
       goods_id: id('商品'),
       item_id: f.int({ label: '規格', min: 0, max: 2_000_000_000, default: 0 }),
-      goodsNum: f.int({ label: '購買數量', min: 1, max: 9999 }),
+      goodsNum: f.int({ label: '購買數量', min: 1, max: CART_LINE_MAX }),
     },
   }),
 } as const;

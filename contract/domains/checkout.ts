@@ -142,6 +142,9 @@ export interface PaymentOrderInfo {
   order_timeout: number;
 }
 
+/** The most pieces one cart line holds, however it is reached (added, merged, changed, bought again). */
+export const CART_LINE_MAX = 9999;
+
 const idcard = f.str({ label: '身份證號', max: 18, trim: true, default: '' });
 const cartId = f.int({ label: '購物車商品', min: 1 });
 const orderSn = f.str({ label: '訂單號', min: 1, max: 32, trim: true, pattern: /^[0-9A-Za-z]+$/ });
@@ -151,7 +154,7 @@ export const checkout = {
   'api/cart/changeNumber': endpoint<null>()('api/cart/changeNumber', {
     method: 'POST',
     auth: 'user',
-    fields: { cart_id: cartId, goods_num: f.int({ label: '商品數量', min: 1, max: 9999 }) },
+    fields: { cart_id: cartId, goods_num: f.int({ label: '商品數量', min: 1, max: CART_LINE_MAX }) },
   }),
   'api/cart/delete': endpoint<null>()('api/cart/delete', { method: 'POST', auth: 'user', fields: { cart_id: cartId } }),
   'api/cart/delete_list': endpoint<null>()('api/cart/delete_list', {

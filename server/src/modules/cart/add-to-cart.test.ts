@@ -69,3 +69,39 @@ test('taps at once never put more in the cart than the stock', async (t) => {
   const row = await s.database.db.selectFrom('carts').select('goods_num').where('user_id', '=', a.userId).executeTakeFirstOrThrow();
   assert.equal(row.goods_num, 7);
 });
+
+test('one cart line never holds more than 9,999 pieces, however it is reached, and a list is not a quantity', async (t) => {
+  const s = await testServer(t);
+  const ids = await seedCatalogue(s.database.db);
+  await s.database.db.updateTable('goods').set({ store_count: 100_000 }).where('id', '=', ids.chips).execute();
+  const a = await s.login();
+  const send = (payload: string, type = 'application/x-www-form-urlencoded') =>
+    s.app.inject({ method: 'POST', url: '/api/cart/addToCart', headers: { 'content-type': type }, payload }).then((r) => r.json());
+  const add = (n: number) => send(`token=${a.token}&goods_id=${ids.chips}&goodsNum=${n}`);
+  const line = async () => (await s.database.db.selectFrom('carts').select('goods_num').where('user_id', '=', a.userId).executeTakeFirst())?.goods_num;
+
+  assert.equal((await add(9000)).code, 1);
+  assert.deepEqual(await add(1000), { code: 0, msg: '每件商品最多購買 9999 件，最多還可加入 999 件', data: null });
+  assert.equal(await line(), 9000);
+  assert.equal((await add(999)).data.goods_num, 9999);
+  assert.equal((await add(1)).msg, '每件商品最多購買 9999 件');
+  // taps at once: none of them passes the limit together
+  await s.database.db.updateTable('carts').set({ goods_num: 9990 }).where('user_id', '=', a.userId).execute();
+  const taps = await Promise.all(Array.from({ length: 12 }, () => add(1)));
+  assert.equal(taps.filter((r) => r.code === 1).length, 9);
+  assert.equal(await line(), 9999);
+
+  // a list where one number is expected, repeated or as JSON, in either order
+  await s.database.db.deleteFrom('carts').execute();
+  for (const [payload, type] of [
+    [`token=${a.token}&goods_id=${ids.chips}&goodsNum=1&goodsNum=9999`, undefined],
+    [`token=${a.token}&goods_id=${ids.chips}&goodsNum[]=9999&goodsNum[]=1`, undefined],
+    [JSON.stringify({ token: a.token, goods_id: ids.chips, goodsNum: [1, 9999] }), 'application/json'],
+    [JSON.stringify({ token: a.token, goods_id: [ids.chips, ids.cream1], goodsNum: 1 }), 'application/json'],
+  ] as const) {
+    const r = await send(payload, type);
+    assert.equal(r.code, 0, payload);
+    assert.match(r.msg, /格式不正確/, payload);
+  }
+  assert.equal(await line(), undefined);
+});

@@ -5,12 +5,15 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '@vantrel/contract';
+import { CART_LINE_MAX } from '@vantrel/contract/domains/checkout';
 import type { AppContext } from '../../context.ts';
 import { route } from '../../lib/api.ts';
 import { AppError, ok } from '../../lib/envelope.ts';
 
 export const ADD_TO_CART_MSG = '加入購物車成功';
 export const OUT_OF_STOCK_MSG = '商品庫存不足';
+export const lineFullMsg = (left: number): string =>
+  left > 0 ? `每件商品最多購買 ${CART_LINE_MAX} 件，最多還可加入 ${left} 件` : `每件商品最多購買 ${CART_LINE_MAX} 件`;
 
 export interface AddToCart {
   goods_id: number;
@@ -46,6 +49,8 @@ export async function addToCart(ctx: AppContext, userId: number, a: AddToCart): 
       )
       .returning(['id', 'goods_num'])
       .executeTakeFirstOrThrow();
+    // checked on the merged row, in the transaction: repeated adds cannot pass the line's limit
+    if (row.goods_num > CART_LINE_MAX) throw new AppError(lineFullMsg(CART_LINE_MAX - (row.goods_num - a.goodsNum)));
     if (row.goods_num > stock) {
       const inCart = row.goods_num - a.goodsNum;
       const left = Math.max(0, stock - inCart);
