@@ -57,3 +57,9 @@ export function shopDayStart(t: number): number {
   const p = parts(t, SHOP_TIME_ZONE);
   return t - (Number(p.hour) * 3600 + Number(p.minute) * 60 + Number(p.second));
 }
+
+/** The first second of the shop's calendar year that contains `t`, and of the year after it. */
+export function shopYear(t: number): { start: number; end: number } {
+  const year = Number(parts(t, SHOP_TIME_ZONE).year);
+  return { start: parseDateTime(`${year}-01-01 00:00:00`), end: parseDateTime(`${year + 1}-01-01 00:00:00`) };
+}

@@ -106,8 +106,11 @@ export interface ShopSettingsTable {
 
 /** Names of the seeded shop settings, with their meaning. Checkout's amounts and limits are rules in code (modules/checkout/rules.ts), not settings. */
 export const SHOP_SETTING = {
-  /** HK$ for one renminbi, decimal text, e.g. "1.0870" */
+  /** HK$ for one renminbi, decimal text, e.g. "1.0870"; read only through lib/cny-rate.ts */
   cnyRate: 'cny_rate',
+  /** cross-border limits in renminbi, decimal text: per order, and per identity number a calendar year */
+  crossBorderOrderLimit: 'cross_border_order_cny',
+  crossBorderYearLimit: 'cross_border_year_cny',
   /** withdrawable amounts in renminbi, comma-separated */
   cashBaseNumbers: 'cash_base_number',
   /** HTML */

@@ -56,6 +56,10 @@ export interface OrdersTable {
   id_card_name: Generated<string>;
   id_card_enc: Generated<string>;
   id_card_mask: Generated<string>;
+  /** keyed digest of the identity number, for the cross-border yearly limit ('' not yet filled, '-' unreadable) */
+  id_card_digest: Generated<string>;
+  /** goods value in renminbi fen at the rate the order was placed at */
+  goods_cny: Generated<number>;
   /** pictures of the identity card's two sides (relative paths) */
   idcard_front: Generated<string>;
   idcard_back: Generated<string>;

@@ -25,6 +25,9 @@ import {
 } from './content-data.ts';
 import { MediaWriter } from './render.ts';
 import { CLIENT_VERSION } from '../../modules/public-access/client-version.ts';
+import { CROSS_BORDER_ORDER_LIMIT_FEN, CROSS_BORDER_YEAR_LIMIT_FEN } from '../../modules/checkout/rules.ts';
+import { DEFAULT_CNY_RATE } from '../../lib/cny-rate.ts';
+import { moneyText } from '@vantrel/contract/money';
 import { ensureDefaultVersion } from '../../modules/public-access/service.ts';
 
 type Trx = Transaction<DB>;
@@ -287,7 +290,9 @@ const AVATAR_COLOURS = ['#ef9a9a', '#90caf9', '#a5d6a7', '#ffcc80', '#ce93d8', '
 
 async function seedSettings(ctx: SeedContext): Promise<void> {
   const values: Record<string, string> = {
-    [SHOP_SETTING.cnyRate]: '1.0870',
+    [SHOP_SETTING.cnyRate]: DEFAULT_CNY_RATE,
+    [SHOP_SETTING.crossBorderOrderLimit]: moneyText(CROSS_BORDER_ORDER_LIMIT_FEN),
+    [SHOP_SETTING.crossBorderYearLimit]: moneyText(CROSS_BORDER_YEAR_LIMIT_FEN),
     [SHOP_SETTING.cashBaseNumbers]: '100,200,500,1000,2000',
     [SHOP_SETTING.withdrawalRules]: WITHDRAWAL_RULES,
     [SHOP_SETTING.commissionRule]: COMMISSION_RULE,

@@ -20,3 +20,10 @@ export const POINTS_PER_HKD_PAID = 1;
 export const PLACE_REPEAT_SECONDS = 30;
 /** A member's address book holds at most this many addresses. */
 export const MAX_ADDRESSES = 20;
+/**
+ * Cross-border retail import limits, in renminbi fen: one order's goods value, and what one
+ * consignee identity number may buy in a calendar year (Hong Kong time). The shop settings
+ * `cross_border_order_cny` and `cross_border_year_cny` replace them when set.
+ */
+export const CROSS_BORDER_ORDER_LIMIT_FEN = 500_000;
+export const CROSS_BORDER_YEAR_LIMIT_FEN = 2_600_000;

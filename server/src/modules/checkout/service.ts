@@ -10,6 +10,7 @@ import { AppError, fail, ok } from '../../lib/envelope.ts';
 import { idcardProblem, IDCARD_PROBLEM_MSG, idcardVault, maskIdcard, normalizeIdcard } from './idcard.ts';
 import { lineCommission, moneyArr, moneyText } from '@vantrel/contract/money';
 import { couponChoice, goodsRow, priceDraft, type Pricing } from './pricing.ts';
+import { checkCrossBorder } from './cross-border.ts';
 import { moveMoney, movePoints } from '../wallet/ledger.ts';
 import {
   CENTS_PER_POINT,
@@ -103,6 +104,8 @@ export async function confirmOrder(ctx: AppContext, userId: number, draft: Order
   if (!address) return fail('請先填寫收貨地址', 2, { user_score: p.user.pay_points, user_money: moneyText(p.user.user_money) });
   const now = nowSec();
   const { idCard, left } = await knownChecks(ctx, userId, address.consignee, now);
+  const { refusal } = await checkCrossBorder(ctx.db, idcardVault(ctx.config), p, idCard ? idcardVault(ctx.config).digest(idCard) : null, now);
+  if (refusal) return fail(refusal);
   return ok({
     address: { id: address.id, consignee: address.consignee, mobile: address.mobile, regions: address.regions },
     cart: {
@@ -245,8 +248,11 @@ export async function placeOrder(ctx: AppContext, userId: number, draft: OrderDr
       const p = await priceDraft(trx, userId, draft);
       if (draft.user_integral && draft.user_integral > p.user.pay_points) throw new AppError('積分餘額已變動，請重新確認訂單', 2);
       if (draft.coupon_id && p.coupon?.user_coupon_id !== draft.coupon_id) throw new AppError('所選優惠券已不可用，請重新確認訂單', 2);
+      // a limit the shopper can mend on the confirmation (another consignee, fewer goods): price again
+      const limit = await checkCrossBorder(trx, vault, p, vault.digest(idcard), now);
+      if (limit.refusal) throw new AppError(limit.refusal, 2);
       await takeStock(trx, p);
-      const orderId = await writeOrder(ctx, trx, userId, p, address, note, idcard, now);
+      const orderId = await writeOrder(ctx, trx, userId, p, address, note, idcard, limit.value, now);
       if (p.coupon) {
         const r = await trx
           .updateTable('user_coupons')
@@ -324,7 +330,7 @@ async function takeStock(trx: Trx, p: Pricing): Promise<void> {
   }
 }
 
-async function writeOrder(ctx: AppContext, trx: Trx, userId: number, p: Pricing, a: DeliveryAddress, note: string, idcard: string, now: number): Promise<number> {
+async function writeOrder(ctx: AppContext, trx: Trx, userId: number, p: Pricing, a: DeliveryAddress, note: string, idcard: string, goodsCny: number, now: number): Promise<number> {
   const chain = (await loadRegions()).chain(a.district);
   const vault = idcardVault(ctx.config);
   let orderId = 0;
@@ -361,6 +367,8 @@ async function writeOrder(ctx: AppContext, trx: Trx, userId: number, p: Pricing,
         id_card_name: a.consignee,
         id_card_enc: vault.encrypt(idcard),
         id_card_mask: maskIdcard(idcard),
+        id_card_digest: vault.digest(idcard),
+        goods_cny: goodsCny,
         user_note: note,
         pay_deadline: now + PAY_MINUTES * 60,
         created_at: now,

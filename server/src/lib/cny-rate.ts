@@ -1,0 +1,39 @@
+/**
+ * The shop's renminbi rate: how many HK$ one renminbi costs. This is the one place it is read;
+ * everything that turns HK$ into renminbi (the cross-border limits, the wallet) goes through
+ * `currentCnyRate` so that the shop never uses two rates at once.
+ */
+import type { Db } from '../db/index.ts';
+import { SHOP_SETTING } from '../db/schema/content.ts';
+
+/** The seeded rate, used while the setting is missing or unreadable. */
+export const DEFAULT_CNY_RATE = '1.0870';
+
+export interface CnyRate {
+  /** HK$ per renminbi in ten-thousandths: "1.0870" → 10870. */
+  perCny: number;
+  /** The rate as the shop states it, four decimals. */
+  text: string;
+}
+
+/** "1.087" → 10870; anything that is not a positive decimal with at most four places → null. */
+export function parseCnyRate(text: string): number | null {
+  const m = /^(\d{1,4})(?:\.(\d{1,4}))?$/.exec(text.trim());
+  if (!m) return null;
+  const v = Number(m[1]) * 10000 + Number((m[2] ?? '').padEnd(4, '0'));
+  return v > 0 ? v : null;
+}
+
+const rateText = (perCny: number) => `${Math.floor(perCny / 10000)}.${String(perCny % 10000).padStart(4, '0')}`;
+
+/** The rate in force: the shop setting `cny_rate`, or the seeded rate while it is unreadable. */
+export async function currentCnyRate(db: Db): Promise<CnyRate> {
+  const row = await db.selectFrom('shop_settings').select('value').where('name', '=', SHOP_SETTING.cnyRate).executeTakeFirst();
+  const perCny = parseCnyRate(row?.value ?? '') ?? parseCnyRate(DEFAULT_CNY_RATE)!;
+  return { perCny, text: rateText(perCny) };
+}
+
+/** HK$ cents as renminbi fen at `rate`, rounded half up. */
+export function hkdToCny(cents: number, rate: CnyRate): number {
+  return Math.floor((cents * 10000 * 2 + rate.perCny) / (rate.perCny * 2));
+}
