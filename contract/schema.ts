@@ -1,11 +1,12 @@
 /**
  * A small field-schema language shared by both sides: the server validates request fields with
- * it, the client's calls are typed by it. Kept free of imports so that both sides can load it.
+ * it, the client's calls are typed by it. Kept free of outside imports so that both sides can load it.
  *
  * Wire forms: GET fields come from the query string, POST fields form-encoded. A list field is
  * sent as the same key repeated (`imgs=a&imgs=b`); one value arrives as a plain text and is read
  * as a one-item list, no value as an empty list.
  */
+import { cleanText, controlCharMsg, type TextKind } from './text.ts';
 
 export class FieldError extends Error {
   constructor(readonly field: string, message: string) {
@@ -54,6 +55,8 @@ function absent<T>(o: Common<T>, name: string): T {
 }
 
 export interface StrOpts<T> extends Common<T> {
+  /** Which text rule applies (`cleanText`); `line` when not given. */
+  text?: TextKind;
   min?: number;
   max?: number;
   trim?: boolean;
@@ -68,8 +71,10 @@ function str(o: StrOpts<string> = {}): Field<string | undefined> {
   return {
     optional: !!o.optional || o.default !== undefined,
     parse(raw, name) {
-      let v = scalar(raw);
-      if (v === undefined) return absent(o, name);
+      const got = scalar(raw);
+      if (got === undefined) return absent(o, name);
+      let v = cleanText(got, o.text);
+      if (v === null) throw new FieldError(name, controlCharMsg(label(name, o)));
       if (o.trim) v = v.trim();
       if (v === '' && (o.optional || o.default !== undefined) && !o.min) return o.default ?? v;
       if (v.length > max) throw new FieldError(name, `${label(name, o)}過長，最多 ${max} 個字`);

@@ -5,7 +5,7 @@ export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
 
 const mobile = (label = '手機號碼') => f.str({ label, min: 1, max: 11, trim: true, pattern: MOBILE_PATTERN });
 const newPassword = (label = '密碼') =>
-  f.str({ label, max: 20, pattern: /^[\s\S]{6,}$/, patternMsg: `${label}須為6~20位` });
+  f.str({ label, text: 'secret', max: 20, pattern: /^[\s\S]{6,}$/, patternMsg: `${label}須為6~20位` });
 const clientId = f.str({ label: '推送標識', optional: true, max: 64, trim: true });
 
 /** What a login hands the client: the token it keeps as "authcode", and who it belongs to. */
@@ -34,7 +34,7 @@ export const accounts = {
     auth: 'guest',
     fields: {
       account: f.str({ label: '手機號碼', min: 1, max: 20, trim: true }),
-      password: f.str({ label: '密碼', min: 1, max: 64 }),
+      password: f.str({ label: '密碼', text: 'secret', min: 1, max: 64 }),
       client_id: clientId,
     },
   }),
@@ -46,7 +46,7 @@ export const accounts = {
       mobile: mobile(),
       password: newPassword(),
       leader: f.str({ label: '推薦人手機號碼', optional: true, max: 11, trim: true, pattern: MOBILE_PATTERN }),
-      nickname: f.str({ label: '昵稱', min: 1, max: 20, trim: true }),
+      nickname: f.str({ label: '昵稱', text: 'label', min: 1, max: 20, trim: true }),
       event: f.oneOf(['register'] as const, { label: '驗證類型', default: 'register' }),
     },
   }),
@@ -64,7 +64,7 @@ export const accounts = {
     auth: 'user',
     fields: {
       password: newPassword('新密碼'),
-      oldpassword: f.str({ label: '原始密碼', min: 1, max: 64 }),
+      oldpassword: f.str({ label: '原始密碼', text: 'secret', min: 1, max: 64 }),
     },
   }),
   'api/user/bind_mobile': endpoint<LoginAnswer>()('api/user/bind_mobile', {

@@ -177,9 +177,9 @@ export const checkout = {
       // '' for a new address
       id: f.int({ label: '地址', min: 1, optional: true }),
       // empty texts are refused by the service, in the form's order and with its messages
-      consignee: f.str({ label: '收貨人姓名', max: 30, trim: true, default: '' }),
+      consignee: f.str({ label: '收貨人姓名', text: 'label', max: 30, trim: true, default: '' }),
       mobile: f.str({ label: '手機號碼', max: 20, trim: true, default: '' }),
-      address: f.str({ label: '詳細地址', max: 120, trim: true, default: '' }),
+      address: f.str({ label: '詳細地址', text: 'label', max: 120, trim: true, default: '' }),
       district: f.int({ label: '所在城市區域', min: 1, max: 99999, optional: true }),
       is_default: f.int({ label: '默認地址', min: 0, max: 1, default: 0 }),
     },
@@ -206,7 +206,7 @@ export const checkout = {
   'api/cart/gobalance': endpoint<string | number>()('api/cart/gobalance', {
     method: 'POST',
     auth: 'user',
-    fields: { orderInfo, user_note: f.str({ label: '備註', max: 200, trim: true, default: '' }), user_idcard: idcard },
+    fields: { orderInfo, user_note: f.str({ label: '備註', text: 'label', max: 200, trim: true, default: '' }), user_idcard: idcard },
   }),
 
   /** Code 2 when the order is already paid. */
