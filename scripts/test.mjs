@@ -1,5 +1,7 @@
-// Runs every test of the repository in one node test run, so one summary closes it.
-// `npm test -- <words>` runs only the files whose path contains one of the words.
+// Runs every test of the repository in one node test run, so one summary closes it (one more for
+// the PostgreSQL pass). `npm test -- <words>` runs only the files whose path contains one of the words. With
+// TEST_DATABASE_URL (a PostgreSQL server, e.g. from scripts/pg-cluster.sh) the server's tests run
+// a second time on PostgreSQL.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -34,6 +36,20 @@ if (needsClient && !process.env.SKIP_BUILD && fs.existsSync(path.join(root, 'app
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const args = ['--import', 'tsx', '--test', '--test-reporter=spec', `--test-concurrency=${process.env.TEST_CONCURRENCY ?? 8}`, ...files];
-const run = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'test' } });
-process.exit(run.status ?? 1);
+const nodeTest = (list, concurrency, env) =>
+  spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', `--test-concurrency=${concurrency}`, ...list], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...env, NODE_ENV: 'test' },
+  }).status ?? 1;
+
+// every test on the embedded SQLite; with TEST_DATABASE_URL the server's tests again on PostgreSQL,
+// each test server on a database of its own created on that server
+const { TEST_DATABASE_URL: pgUrl, ...sqliteEnv } = process.env;
+const first = nodeTest(files, process.env.TEST_CONCURRENCY ?? 8, sqliteEnv);
+const serverFiles = files.filter((f) => f.startsWith('server/'));
+if (!pgUrl || !serverFiles.length) process.exit(first);
+console.log(`\nThe server's tests on PostgreSQL (${new URL(pgUrl).host}):`);
+// mostly waiting on the database, so more at once than the first pass
+const second = nodeTest(serverFiles, process.env.TEST_PG_CONCURRENCY ?? 12, process.env);
+process.exit(first || second);

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { loadConfig, type Config } from './config.ts';
+import { randomBytes } from 'node:crypto';
 import { migrate, openDatabase, type Database } from './db/index.ts';
 import { buildApp } from './app.ts';
 import { issueToken } from './lib/tokens.ts';
@@ -27,9 +28,80 @@ export interface TestServerOptions {
   routes?: (app: FastifyInstance) => void;
 }
 
-export async function testServer(t: TestContext | { after(fn: () => unknown): void }, overrides: Partial<Config> = {}, opts: TestServerOptions = {}): Promise<TestServer> {
+type After = TestContext | { after(fn: () => unknown): void };
+
+export interface TestDatabase {
+  /** A data folder of its own (keys, pictures, and the SQLite file). */
+  dataDir: string;
+  /** '' for SQLite in `dataDir`; a fresh PostgreSQL database when TEST_DATABASE_URL is set. */
+  databaseUrl: string;
+  dialect: 'sqlite' | 'postgres';
+  /** Opens it (with these settings); closed by the test's clean-up before the database goes. */
+  open(overrides?: Partial<Config>): Promise<{ database: Database; config: Config }>;
+}
+
+/** Whether server tests run on PostgreSQL (TEST_DATABASE_URL names a server) or on SQLite. */
+export const testDialect: 'sqlite' | 'postgres' = (process.env.TEST_DATABASE_URL ?? '').startsWith('postgres') ? 'postgres' : 'sqlite';
+
+async function freshDatabase(): Promise<{ dataDir: string; databaseUrl: string; remove(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-test-'));
-  const config = loadConfig({}, { dataDir, databaseUrl: '', logLevel: 'silent', ...overrides });
+  const rmDir = () => fs.rmSync(dataDir, { recursive: true, force: true });
+  if (testDialect === 'sqlite') return { dataDir, databaseUrl: '', remove: async () => rmDir() };
+  const server = process.env.TEST_DATABASE_URL!;
+  const pg = (await import('pg')).default;
+  const name = `vantrel_test_${process.pid}_${randomBytes(4).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: server });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create database ${name}`);
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  return {
+    dataDir,
+    databaseUrl: url.toString(),
+    async remove() {
+      // a connection a test left open (a child process it killed) must not keep the database
+      await admin(`drop database if exists ${name} with (force)`);
+      rmDir();
+    },
+  };
+}
+
+/**
+ * A fresh, empty shop database for one test, removed after it: SQLite in a new data folder, or,
+ * when TEST_DATABASE_URL names a PostgreSQL server, a new database created on that server and
+ * dropped afterwards. Not migrated; `open` opens it.
+ */
+export async function testDatabase(t: After): Promise<TestDatabase> {
+  const fresh = await freshDatabase();
+  const opened: Database[] = [];
+  t.after(async () => {
+    for (const d of opened) await d.close();
+    await fresh.remove();
+  });
+  return {
+    dataDir: fresh.dataDir,
+    databaseUrl: fresh.databaseUrl,
+    dialect: testDialect,
+    async open(overrides = {}) {
+      const config = loadConfig({}, { dataDir: fresh.dataDir, databaseUrl: fresh.databaseUrl, logLevel: 'silent', ...overrides });
+      const database = await openDatabase(config);
+      opened.push(database);
+      return { database, config };
+    },
+  };
+}
+
+export async function testServer(t: After, overrides: Partial<Config> = {}, opts: TestServerOptions = {}): Promise<TestServer> {
+  const fresh = await freshDatabase();
+  const { dataDir } = fresh;
+  const config = loadConfig({}, { dataDir, databaseUrl: fresh.databaseUrl, logLevel: 'silent', ...overrides });
   const database = await openDatabase(config);
   await migrate(database.db);
   const app = opts.logStream
@@ -40,7 +112,7 @@ export async function testServer(t: TestContext | { after(fn: () => unknown): vo
   t.after(async () => {
     await app.close();
     await database.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await fresh.remove();
   });
   let n = 0;
   return {

@@ -17,9 +17,9 @@ export interface Database {
 export async function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl'>): Promise<Database> {
   if (config.databaseUrl.startsWith('postgres')) {
     const pg = await import('pg');
-    const pool = new pg.default.Pool({ connectionString: config.databaseUrl, max: 10 });
+    const pool = new pg.default.Pool({ connectionString: config.databaseUrl, max: 10, types: { getTypeParser: typeParser(pg.default.types) } });
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
-    return { db, dialect: 'postgres', close: () => db.destroy() };
+    return { db, dialect: 'postgres', close: once(() => db.destroy()) };
   }
   fs.mkdirSync(config.dataDir, { recursive: true });
   const file = path.join(config.dataDir, 'shop.sqlite');
@@ -30,7 +30,23 @@ export async function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  return { db, dialect: 'sqlite', close: once(() => db.destroy()) };
+}
+
+/**
+ * Counts and sums arrive as numbers, as on SQLite: PostgreSQL types them bigint or numeric, which
+ * the driver would hand over as text. Amounts are cents and counts rows, far inside 2^53.
+ */
+function typeParser(types: typeof import('pg').types): typeof types.getTypeParser {
+  const INT8 = 20;
+  const NUMERIC = 1700;
+  return ((oid: number, format?: 'text' | 'binary') => (oid === INT8 || oid === NUMERIC ? (v: string) => (v === null ? v : Number(v)) : types.getTypeParser(oid, format))) as typeof types.getTypeParser;
+}
+
+/** Closing twice (a test's clean-up after the code under test closed it) is harmless. */
+function once(fn: () => Promise<void>): () => Promise<void> {
+  let done: Promise<void> | undefined;
+  return () => (done ??= fn());
 }
 
 /** What Kysely's SQLite driver asks of a statement. */

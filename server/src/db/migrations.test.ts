@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { test } from 'node:test';
 import { sql } from 'kysely';
-import { migrate, openDatabase } from './index.ts';
+import { testDatabase } from '../testing.ts';
+import { migrate } from './index.ts';
 
 const shopTables = [
   'users', 'user_tokens', 'categories', 'brands', 'goods', 'goods_images', 'goods_specs', 'goods_spec_items', 'goods_skus',
@@ -16,19 +14,20 @@ const shopTables = [
 ];
 
 test('a fresh database migrates to the whole shop schema, and migrating again is a no-op', async (t) => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-migrate-'));
-  const database = await openDatabase({ dataDir, databaseUrl: '' });
-  t.after(async () => {
-    await database.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
+  const fresh = await testDatabase(t);
+  const { database } = await fresh.open();
   await migrate(database.db);
   await migrate(database.db);
 
-  const { rows } = await sql<{ name: string }>`select name from sqlite_master where type = 'table'`.execute(database.db);
+  const { rows } =
+    fresh.dialect === 'postgres'
+      ? await sql<{ name: string }>`select table_name as name from information_schema.tables where table_schema = 'public'`.execute(database.db)
+      : await sql<{ name: string }>`select name from sqlite_master where type = 'table'`.execute(database.db);
   const tables = new Set(rows.map((r) => r.name));
   const missing = shopTables.filter((name) => !tables.has(name));
   assert.deepEqual(missing, []);
+  // PostgreSQL refuses a reference to a missing table or column when the migration runs
+  if (fresh.dialect === 'postgres') return;
 
   // SQLite accepts a reference to a table that does not exist; PostgreSQL would not.
   for (const table of tables) {

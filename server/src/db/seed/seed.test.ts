@@ -1,22 +1,16 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { test, type TestContext } from 'node:test';
-import { loadConfig, type Config } from '../../config.ts';
+import type { Config } from '../../config.ts';
 import { verifyPassword } from '../../lib/password.ts';
-import { migrate, openDatabase, type Db } from '../index.ts';
+import { testDatabase } from '../../testing.ts';
+import { migrate, type Db } from '../index.ts';
 import type { DB } from '../types.ts';
 import { DEMO_MOBILES, ensureSeeded, seed } from './index.ts';
 
 async function freshShop(t: TestContext, overrides: Partial<Config> = {}): Promise<{ db: Db; config: Config }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-seed-'));
-  const config = loadConfig({}, { dataDir, databaseUrl: '', ...overrides });
-  const database = await openDatabase(config);
-  t.after(async () => {
-    await database.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
+  const { database, config } = await (await testDatabase(t)).open(overrides);
   await migrate(database.db);
   return { db: database.db, config };
 }

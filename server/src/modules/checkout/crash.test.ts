@@ -6,12 +6,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadConfig } from '../../config.ts';
-import { migrate, openDatabase, type Database } from '../../db/index.ts';
+import type { Config } from '../../config.ts';
+import { migrate, type Database } from '../../db/index.ts';
+import { testDatabase } from '../../testing.ts';
 import { issueToken } from '../../lib/tokens.ts';
 import { idcardVault } from './idcard.ts';
 import { idNumber, makeAddress, makeGoods } from './fixtures.ts';
@@ -22,9 +21,9 @@ const STOCK = 200;
 const BALANCE = 5000;
 const POINTS = 3000;
 
-function start(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+function start(dataDir: string, databaseUrl: string): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'crash-server.ts')], {
-    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', PUBLIC_URL: 'http://127.0.0.1', SANDBOX: '1' },
+    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: databaseUrl, PUBLIC_URL: 'http://127.0.0.1', SANDBOX: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
@@ -49,9 +48,8 @@ async function post(url: string, p: string, fields: Record<string, string>): Pro
   }
 }
 
-async function seed(database: Database, dataDir: string) {
+async function seed(database: Database, config: Config) {
   const db = database.db;
-  const config = loadConfig({}, { dataDir, databaseUrl: '' });
   const vault = idcardVault(config);
   const goods = await makeGoods(db, { price: 1000, stock: STOCK, taxBp: 0 });
   const idcard = idNumber();
@@ -71,15 +69,14 @@ async function seed(database: Database, dataDir: string) {
 }
 
 test('kill -9 during placements and payments, then a restart: nothing half-made, every acknowledgement kept, everything adds up', async (t) => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-crash-'));
-  t.after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
-  const config = loadConfig({}, { dataDir, databaseUrl: '' });
-  let database = await openDatabase(config);
+  const fresh = await testDatabase(t);
+  const { dataDir, databaseUrl } = fresh;
+  let { database, config } = await fresh.open();
   await migrate(database.db);
-  const { goods, idcard, buyers } = await seed(database, dataDir);
+  const { goods, idcard, buyers } = await seed(database, config);
   await database.close();
 
-  let { child, url } = await start(dataDir);
+  let { child, url } = await start(dataDir, databaseUrl);
   const placed = new Map<string, number>(); // order_sn → buyer
   const paidAck = new Set<string>();
   let stop = false;
@@ -113,10 +110,9 @@ test('kill -9 during placements and payments, then a restart: nothing half-made,
   assert.ok(placed.size > 0, 'some placements were acknowledged before the kill');
 
   // restart on the same data
-  ({ child, url } = await start(dataDir));
+  ({ child, url } = await start(dataDir, databaseUrl));
   t.after(() => child.kill('SIGKILL'));
-  database = await openDatabase(config);
-  t.after(() => database.close());
+  ({ database } = await fresh.open());
   const db = database.db;
 
   const orders = await db.selectFrom('orders').selectAll().execute();

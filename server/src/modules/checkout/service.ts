@@ -196,6 +196,9 @@ export interface Placed {
 const answerPlaced = (p: Placed): ApiResponse<string | number> =>
   p.paid ? { code: 10, msg: '訂單已支付成功', data: p.orderId } : { code: 1, msg: '訂單提交成功', data: p.orderSn };
 
+/** A twin placement claimed the key first: this one rolls back and answers the twin's order. */
+class RepeatedPlacement extends Error {}
+
 /** An earlier identical placement that is still live answers for a repeat. */
 async function repeatOf(db: Db | Trx, userId: number, key: string, now: number): Promise<Placed | null> {
   const row = await db
@@ -279,8 +282,25 @@ export async function placeOrder(ctx: AppContext, userId: number, draft: OrderDr
       }
       const cartIds = p.lines.map((l) => l.cart_id).filter((x): x is number => x !== null);
       if (cartIds.length) await trx.deleteFrom('carts').where('user_id', '=', userId).where('id', 'in', cartIds).execute();
-      await trx.deleteFrom('order_place_keys').where('user_id', '=', userId).where('place_key', '=', key).execute();
-      await trx.insertInto('order_place_keys').values({ user_id: userId, place_key: key, order_id: orderId, created_at: now }).execute();
+      // the key row is never deleted, so the database itself keeps a twin from claiming it: a twin
+      // that committed first leaves it live, and this placement rolls back and answers its order
+      const claimed = await trx
+        .insertInto('order_place_keys')
+        .values({ user_id: userId, place_key: key, order_id: orderId, created_at: now })
+        .onConflict((oc) =>
+          oc
+            .columns(['user_id', 'place_key'])
+            .doUpdateSet({ order_id: orderId, created_at: now })
+            .where((eb) =>
+              eb.or([
+                eb('order_place_keys.created_at', '<', now - PLACE_REPEAT_SECONDS),
+                eb.exists(eb.selectFrom('orders').select('orders.id').whereRef('orders.id', '=', 'order_place_keys.order_id').where('orders.order_status', '=', 101)),
+              ]),
+            ),
+        )
+        .returning('order_id')
+        .executeTakeFirst();
+      if (!claimed) throw new RepeatedPlacement();
       const row = await trx.selectFrom('orders').select('order_sn').where('id', '=', orderId).executeTakeFirstOrThrow();
       let paid = false;
       if (p.amount === 0) {
