@@ -59,6 +59,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     trustProxy: config.trustProxy.length ? config.trustProxy : false,
     routerOptions: { maxParamLength: 200 },
   });
+  database.onConnectionError = (err) => app.log.warn({ err: { message: err.message } }, 'database connection lost; a new one is opened when needed');
   const env = { db: database.db, dialect: database.dialect, config };
   const services = { ...createServices(env), ...opts.services } as Services;
   const ctx: AppContext = { ...env, services };

@@ -12,6 +12,12 @@ export interface Database {
   db: Db;
   dialect: 'sqlite' | 'postgres';
   close(): Promise<void>;
+  /**
+   * Told of a PostgreSQL connection that broke (a database restart, a failover, an idle time-out):
+   * the pool drops it and opens a new one when next needed, so it is logged, never fatal. The app
+   * points it at its log.
+   */
+  onConnectionError: (err: Error) => void;
 }
 
 export async function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl'>): Promise<Database> {
@@ -19,7 +25,17 @@ export async function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl
     const pg = await import('pg');
     const pool = new pg.default.Pool({ connectionString: config.databaseUrl, max: 10, types: { getTypeParser: typeParser(pg.default.types) } });
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
-    return { db, dialect: 'postgres', close: once(() => db.destroy()) };
+    const database: Database = {
+      db,
+      dialect: 'postgres',
+      close: once(() => db.destroy()),
+      onConnectionError: (err) => process.stderr.write(`database connection lost: ${err.message}\n`),
+    };
+    // without a listener a broken connection, idle in the pool or held by a transaction, is an
+    // uncaught 'error' event that ends the process
+    pool.on('connect', (client) => client.on('error', (err) => database.onConnectionError(err)));
+    pool.on('error', () => {}); // the same error, already told by the client's listener
+    return database;
   }
   fs.mkdirSync(config.dataDir, { recursive: true });
   const file = path.join(config.dataDir, 'shop.sqlite');
@@ -30,7 +46,7 @@ export async function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  return { db, dialect: 'sqlite', close: once(() => db.destroy()) };
+  return { db, dialect: 'sqlite', close: once(() => db.destroy()), onConnectionError: () => {} };
 }
 
 /**
