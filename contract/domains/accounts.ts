@@ -2,6 +2,9 @@ import { endpoint, f } from '../schema.ts';
 
 /** Mainland mobile numbers: 11 digits starting 13–19. */
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
+/** A member's invitation code: eight digits. */
+export const INVITATION_CODE_PATTERN = /^\d{8}$/;
+const LEADER_PATTERN = /^(1[3-9]\d{9}|\d{8})$/;
 
 const mobile = (label = '手機號碼') => f.str({ label, min: 1, max: 11, trim: true, pattern: MOBILE_PATTERN });
 const newPassword = (label = '密碼') =>
@@ -45,7 +48,8 @@ export const accounts = {
     fields: {
       mobile: mobile(),
       password: newPassword(),
-      leader: f.str({ label: '推薦人手機號碼', optional: true, max: 11, trim: true, pattern: MOBILE_PATTERN }),
+      // the referrer's mobile number, or the eight-digit invitation code of a promotion page or poster
+      leader: f.str({ label: '推薦人手機號碼', optional: true, max: 11, trim: true, pattern: LEADER_PATTERN, patternMsg: '推薦人手機號碼或邀請碼格式不正確' }),
       nickname: f.str({ label: '昵稱', text: 'label', min: 1, max: 20, trim: true }),
       event: f.oneOf(['register'] as const, { label: '驗證類型', default: 'register' }),
     },

@@ -14,6 +14,22 @@ const text: Parse<string> = (raw) => raw;
 const list: Parse<string[]> = (raw) => raw.split(',').map((s) => s.trim()).filter(Boolean);
 const flag: Parse<boolean> = (raw) => raw === '1' || raw.toLowerCase() === 'true';
 
+/** "5,2.5" → [5, 2.5] per cent; each 0–100, two decimals at most. */
+const percentList: Parse<number[]> = (raw) =>
+  list(raw).map((p) => {
+    if (!/^\d{1,3}(\.\d{1,2})?$/.test(p) || Number(p) > 100) throw new Error(`not a per cent: ${p}`);
+    return Number(p);
+  });
+/** "100,200" → [100, 200] whole yuan, each at least 100, ascending without repeats. */
+const yuanList: Parse<number[]> = (raw) => {
+  const out = list(raw).map((y) => {
+    if (!/^\d{3,7}$/.test(y) || Number(y) < 100) throw new Error(`not a whole amount of at least 100: ${y}`);
+    return Number(y);
+  });
+  if (!out.length || out.some((y, i) => i > 0 && y <= out[i - 1])) throw new Error(`amounts must ascend: ${raw}`);
+  return out;
+};
+
 interface Setting<T> {
   env: string;
   doc: string;
@@ -55,6 +71,8 @@ export const settings = {
   idcheckKey: s('IDCHECK_KEY', text, '', 'bearer key for IDCHECK_URL'),
   logLevel: s('LOG_LEVEL', text, 'info', 'log level (fatal, error, warn, info, debug, trace, silent); info: errors, slow requests and changes of state; debug adds one line per request'),
   slowRequestMs: s('SLOW_REQUEST_MS', int, 1000, 'a request answered more slowly than this is logged at warn'),
+  commissionRates: s('COMMISSION_RATES', percentList, [5, 2], "commission in per cent of a line's paid goods amount, by level: the buyer's referrer, then the referrer's referrer"),
+  withdrawAmounts: s('WITHDRAW_AMOUNTS', yuanList, [100, 200, 500, 1000, 5000], 'renminbi amounts a member may withdraw, comma-separated whole yuan (at least 100)'),
   clientDir: s('CLIENT_DIR', (r) => path.resolve(r), path.join(repoRoot, 'app', 'dist'), 'built client served at /'),
 };
 

@@ -18,6 +18,7 @@ import { memberRoutes } from './member/routes.ts';
 import { promotionRoutes } from './promotion/routes.ts';
 import { articlesRoutes } from './articles/routes.ts';
 import { messagesRoutes } from './messages/routes.ts';
+import { walletRoutes } from './wallet/routes.ts';
 
 export type ModuleRoutes = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
 
@@ -41,4 +42,5 @@ export const modules: ModuleRoutes[] = [
   promotionRoutes,
   articlesRoutes,
   messagesRoutes,
+  walletRoutes,
 ];

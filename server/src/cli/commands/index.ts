@@ -4,8 +4,8 @@ import { seedCommand } from './seed.ts';
 import { pushCommand } from './push.ts';
 import { settingsCommand } from './settings.ts';
 import { advertCommand, publishVersionCommand } from '../../modules/public-access/commands.ts';
-import { ledgerCheckCommand } from '../../modules/wallet/commands.ts';
+import { ledgerCheckCommand, settleCommand } from '../../modules/wallet/commands.ts';
 import { messageCommand } from '../../modules/messages/commands.ts';
 
 /** Every operator command; add one line per command (`help` is built in). */
-export const commands: Command[] = [shipCommand, deliverCommand, seedCommand, pushCommand, settingsCommand, publishVersionCommand, advertCommand, ledgerCheckCommand, messageCommand];
+export const commands: Command[] = [shipCommand, deliverCommand, seedCommand, pushCommand, settingsCommand, publishVersionCommand, advertCommand, ledgerCheckCommand, messageCommand, settleCommand];

@@ -146,7 +146,7 @@ export interface BankCardsTable {
   card_code_enc: string;
   /** e.g. "**** **** **** 1234" */
   card_code_mask: string;
-  /** sha-256 of the number, to refuse the same card twice */
+  /** keyed digest of the number: one member per card */
   card_code_hash: string;
   holder_name: string;
   created_at: number;
@@ -171,6 +171,15 @@ export interface WithdrawalsTable {
   remark: Generated<string>;
   created_at: number;
   handled_at: number | null;
+  /** renminbi cents kept as the fee, and paid out (cny − fee) */
+  fee: Generated<number>;
+  payout: Generated<number>;
+  /** the payee as at the request: holder, card number (encrypted) or collection-code picture */
+  holder_name: Generated<string>;
+  account_enc: Generated<string>;
+  payee_code: Generated<string>;
+  /** the operator's payment reference */
+  reference: Generated<string>;
 }
 
 /** msg_type: 10 order notice, 20 earnings reminder, 30 after-sales notice; common_id the order or refund. */

@@ -75,6 +75,8 @@ export interface OrdersTable {
   shipping_time: Generated<number>;
   confirm_time: Generated<number>;
   cancel_time: Generated<number>;
+  /** commissions and points settle from this second on (0: not received yet) */
+  settle_after: Generated<number>;
   /** hidden from the member's lists ("刪除訂單") */
   deleted: Generated<number>;
   created_at: number;

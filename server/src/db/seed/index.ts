@@ -674,8 +674,8 @@ async function seedBanks(ctx: SeedContext): Promise<void> {
 async function seedAccounts(ctx: SeedContext): Promise<void> {
   const { trx, now, plan } = ctx;
   const people = [
-    { mobile: DEMO_MOBILES[0], nickname: '陳嘉欣', gender: 1, birthday: '1992-05-18', invitation: 'VTK7Q2', promoter: 1, address: ['广东省', '深圳市', '南山区', '科技園南區深南大道9988號 騰飛大廈18樓1801室'] },
-    { mobile: DEMO_MOBILES[1], nickname: '林志明', gender: 0, birthday: '1989-11-02', invitation: 'VTM9P4', promoter: 0, address: ['上海', '上海市', '浦东新区', '世紀大道1200號 東方公寓12座502室'] },
+    { mobile: DEMO_MOBILES[0], nickname: '陳嘉欣', gender: 1, birthday: '1992-05-18', invitation: '80260001', promoter: 1, address: ['广东省', '深圳市', '南山区', '科技園南區深南大道9988號 騰飛大廈18樓1801室'] },
+    { mobile: DEMO_MOBILES[1], nickname: '林志明', gender: 0, birthday: '1989-11-02', invitation: '80260002', promoter: 0, address: ['上海', '上海市', '浦东新区', '世紀大道1200號 東方公寓12座502室'] },
   ];
   let leader: number | null = null;
   for (const [i, p] of people.entries()) {

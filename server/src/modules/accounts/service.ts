@@ -4,7 +4,7 @@
  * provider has confirmed the access token, finished by binding a mobile number.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import { MOBILE_PATTERN, type UserInfo } from '@vantrel/contract/domains/accounts';
+import { INVITATION_CODE_PATTERN, MOBILE_PATTERN, type UserInfo } from '@vantrel/contract/domains/accounts';
 import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { AppError } from '../../lib/envelope.ts';
@@ -13,6 +13,7 @@ import { hashToken, issueToken } from '../../lib/tokens.ts';
 import { mediaUrl } from '../../lib/urls.ts';
 import { useCheckedCode, useCode, verifyCode } from '../sms/service.ts';
 import * as throttle from './throttle.ts';
+import { welcomeMember } from '../promotion/team.ts';
 
 export const ACCOUNT_RULES = {
   /** How long a verified WeChat login waits for its mobile number. */
@@ -121,10 +122,13 @@ export async function login(ctx: AppContext, f: { account: string; password: str
  */
 async function resolveLeader(db: Db, leaderMobile: string, self: { id: number | null; mobile: string }): Promise<number | null> {
   if (!leaderMobile) return null;
-  if (!MOBILE_PATTERN.test(leaderMobile)) throw new AppError(ACCOUNT_MSG.leaderFormat);
+  // an invitation code stands where the number would (promotion pages and posters show no number)
+  const byCode = INVITATION_CODE_PATTERN.test(leaderMobile);
+  if (!byCode && !MOBILE_PATTERN.test(leaderMobile)) throw new AppError(ACCOUNT_MSG.leaderFormat);
   if (leaderMobile === self.mobile) throw new AppError(ACCOUNT_MSG.leaderSelf);
-  const leader = await db.selectFrom('users').select(['id', 'leader_id']).where('mobile', '=', leaderMobile).executeTakeFirst();
+  const leader = await db.selectFrom('users').select(['id', 'leader_id', 'mobile']).where(byCode ? 'invitation_code' : 'mobile', '=', leaderMobile).executeTakeFirst();
   if (!leader) throw new AppError(ACCOUNT_MSG.leaderUnknown);
+  if (leader.mobile === self.mobile) throw new AppError(ACCOUNT_MSG.leaderSelf);
   if (self.id !== null) {
     let up: number | null = leader.id;
     for (let depth = 0; up !== null && depth < ACCOUNT_RULES.maxReferrerDepth; depth++) {
@@ -176,6 +180,7 @@ export async function register(
         .values({ mobile: f.mobile, nickname: f.nickname, password_hash: passwordHash, leader_id: leaderId, created_at: t, updated_at: t })
         .returning(['id', 'mobile', 'nickname', 'avatar'])
         .executeTakeFirstOrThrow();
+      await welcomeMember(trx, user.id, t);
       return startSession(ctx, user, undefined, trx);
     });
   } catch (err) {
@@ -325,6 +330,7 @@ export async function bindMobile(
         })
         .returning(['id', 'mobile', 'nickname', 'avatar', 'leader_id', 'is_lock'])
         .executeTakeFirstOrThrow();
+      await welcomeMember(trx, member.id, t);
     }
     await trx.updateTable('third_accounts').set({ user_id: member.id, updated_at: t }).where('id', '=', third.id).execute();
     const avatar = member.avatar || third.avatar;

@@ -12,13 +12,13 @@ import { lineCommission, moneyArr, moneyText } from '@vantrel/contract/money';
 import { couponChoice, goodsRow, priceDraft, type Pricing } from './pricing.ts';
 import { checkCrossBorder } from './cross-border.ts';
 import { moveMoney, movePoints } from '../wallet/ledger.ts';
+import { DEFAULT_COMMISSION_RATES, recordCommissions } from '../wallet/commission.ts';
 import {
   CENTS_PER_POINT,
   IDCHECK_DAILY_LIMIT,
   IDCHECK_VALID_SECONDS,
   PAY_MINUTES,
   PLACE_REPEAT_SECONDS,
-  POINTS_PER_HKD_PAID,
 } from './rules.ts';
 import { nowSec, shopDayStart, shopStamp } from '../../lib/shop-time.ts';
 import { writeMessage } from '../messages/service.ts';
@@ -304,7 +304,7 @@ export async function placeOrder(ctx: AppContext, userId: number, draft: OrderDr
       const row = await trx.selectFrom('orders').select('order_sn').where('id', '=', orderId).executeTakeFirstOrThrow();
       let paid = false;
       if (p.amount === 0) {
-        await settlePaid(trx, orderId, { pay_code: 'balance', pay_name: '余額支付', transaction_id: '' }, now);
+        await settlePaid(trx, orderId, { pay_code: 'balance', pay_name: '余額支付', transaction_id: '' }, now, ctx.config.commissionRates);
         paid = true;
       }
       return { orderId, orderSn: row.order_sn, paid };
@@ -430,36 +430,20 @@ export interface PaidVia {
 }
 
 /**
- * Marks an unpaid order paid and credits what follows a payment: the buyer's points, the
- * referrer's commission (frozen until after-sales closes), sales counts and the order message.
- * Inside the caller's transaction; true only for the call that changed the order.
+ * Marks an unpaid order paid and records what follows a payment: the commissions of the buyer's
+ * referrers (frozen until settlement, with the buyer's points), sales counts and the order message.
+ * Inside the caller's transaction; true only for the call that changed the order. `commissionRates`
+ * is the shop's setting (`ctx.config.commissionRates`).
  */
-export async function settlePaid(trx: Trx, orderId: number, via: PaidVia, now: number): Promise<boolean> {
+export async function settlePaid(trx: Trx, orderId: number, via: PaidVia, now: number, commissionRates: readonly number[] = DEFAULT_COMMISSION_RATES): Promise<boolean> {
   const set = { pay_time: now, pay_code: via.pay_code, pay_name: via.pay_name, transaction_id: via.transaction_id, updated_at: now };
   if (!(await moveOrder(trx, orderId, TRANSITION.pay, { set }))) return false;
-  const order = await trx.selectFrom('orders').select(['user_id', 'order_sn', 'order_amount', 'user_money']).where('id', '=', orderId).executeTakeFirstOrThrow();
-  const lines = await trx.selectFrom('order_goods').select(['id', 'goods_id', 'goods_num', 'commission']).where('order_id', '=', orderId).execute();
+  const order = await trx.selectFrom('orders').select(['user_id', 'order_sn']).where('id', '=', orderId).executeTakeFirstOrThrow();
+  const lines = await trx.selectFrom('order_goods').select(['goods_id', 'goods_num']).where('order_id', '=', orderId).execute();
   for (const l of lines) {
     await trx.updateTable('goods').set((eb) => ({ sales_sum: eb('sales_sum', '+', l.goods_num) })).where('id', '=', l.goods_id).execute();
   }
-  const earned = Math.floor((order.order_amount + order.user_money) / 100) * POINTS_PER_HKD_PAID;
-  if (earned > 0) {
-    await movePoints(trx, { userId: order.user_id, score: earned, type: 'order_pay', ref: `order_pay:${orderId}`, memo: '購物獎勵', orderId, now });
-  }
-  const buyer = await trx.selectFrom('users').select('leader_id').where('id', '=', order.user_id).executeTakeFirstOrThrow();
-  const commission = lines.reduce((s, l) => s + l.commission, 0);
-  if (buyer.leader_id && buyer.leader_id !== order.user_id && commission > 0) {
-    const c = await trx
-      .insertInto('commission_log')
-      .values({ user_id: buyer.leader_id, buyer_id: order.user_id, order_id: orderId, level: 1, money: commission, amount: order.order_amount + order.user_money, status: 0, created_at: now, settled_at: null })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await trx
-      .insertInto('commission_log_goods')
-      .values(lines.filter((l) => l.commission > 0).map((l) => ({ commission_id: c.id, rec_id: l.id, money: l.commission })))
-      .execute();
-    await moveMoney(trx, { userId: buyer.leader_id, frozen: commission, type: 'commission', ref: `commission:${c.id}`, memo: '推廣佣金（待結算）', orderId, now });
-  }
+  await recordCommissions(trx, orderId, commissionRates, now);
   await writeMessage(trx, { userId: order.user_id, kind: 10, commonId: orderId, title: '訂單支付成功', content: `您的訂單 ${order.order_sn} 已支付成功，我們將盡快為您從香港發貨。`, now });
   return true;
 }

@@ -115,7 +115,8 @@ test('a cancel racing the payment notify leaves one outcome: paid, or cancelled 
     const [cancel, paid] = round % 2 ? await Promise.all([cancelling(), paying()]) : await Promise.all([paying(), cancelling()]).then(([p, c]) => [c, p] as const);
     const row = await db.selectFrom('orders').selectAll().where('id', '=', o.id).executeTakeFirstOrThrow();
     const stock = (await db.selectFrom('goods').select('store_count').where('id', '=', o.goodsIds[0]).executeTakeFirstOrThrow()).store_count;
-    const credited = await db.selectFrom('points_log').select('score').where('order_id', '=', o.id).where('type', '=', 'order_pay').execute();
+    // what follows a payment happens once, or not at all
+    const credited = await db.selectFrom('messages').select('id').where('common_id', '=', o.id).where('msg_type', '=', 10).where('title', '=', '訂單支付成功').execute();
     const c = cancel as { code: number };
     if (row.pay_status === 1) {
       assert.equal(paid, '9000');

@@ -17,6 +17,7 @@ import { SEGMENT, SHIPPING, STATE, TRANSITION, inState, statusText } from '@vant
 import { moveOrder, whereState } from '../../lib/order-state.ts';
 import { AFTER_SALES_DAYS, codesOf, goodsRow, type LineRow, type OrderRow } from './present.ts';
 import { writeMessage } from '../messages/service.ts';
+import { settleAfter } from '../wallet/commission.ts';
 
 /** Orders per page of the list. */
 export const ORDER_PAGE_SIZE = 10;
@@ -118,7 +119,8 @@ export async function orderDetail(ctx: AppContext, userId: number, orderId: numb
       pay_time: shopDateTime(o.pay_time),
       pay_name: o.pay_time ? o.pay_name : '',
       prom_type: o.prom_type,
-      is_distribut: afterSalesOpen ? 0 : 1,
+      // settlement closes after-sales, whether its day came or the operator settled early
+      is_distribut: o.is_distribut === 1 || !afterSalesOpen ? 1 : 0,
       user_note: o.user_note,
     },
     goods_list: ls.map((l) => goodsRow(ctx.config, l)),
@@ -157,7 +159,7 @@ export async function deleteOrder(ctx: AppContext, userId: number, orderId: numb
 export async function confirmReceipt(ctx: AppContext, userId: number, orderId: number): Promise<ApiResponse<null>> {
   const now = nowSec();
   return ctx.db.transaction().execute(async (trx) => {
-    if (!(await moveOrder(trx, orderId, TRANSITION.receive, { set: { confirm_time: now, updated_at: now }, userId, notDeleted: true }))) {
+    if (!(await moveOrder(trx, orderId, TRANSITION.receive, { set: { confirm_time: now, settle_after: settleAfter(now, 'member'), updated_at: now }, userId, notDeleted: true }))) {
       const o = await trx.selectFrom('orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId).where('deleted', '=', 0).executeTakeFirst();
       if (!o) return fail(ORDER_MSG.notFound);
       if (o.shipping_status === SHIPPING.none) return fail(ORDER_MSG.notShipped);

@@ -69,12 +69,13 @@ test('cashier: the order string is a signed app-payment order; paying in the san
     const again = await notify(s, (await sb.notifyFields(o.sn))!);
     assert.equal(again.body, 'success');
   }
+  // points wait for settlement; the referrer's 5 % is recorded frozen
   const points = await db.selectFrom('points_log').select('score').where('order_id', '=', paid.id).where('type', '=', 'order_pay').execute();
-  assert.deepEqual(points.map((p) => p.score), [250]);
-  const commission = await db.selectFrom('commission_log').select(['user_id', 'money']).where('order_id', '=', paid.id).execute();
-  assert.deepEqual(commission, [{ user_id: leader.userId, money: 2500 }]);
+  assert.deepEqual(points, []);
+  const commission = await db.selectFrom('commission_log').select(['user_id', 'money', 'status']).where('order_id', '=', paid.id).execute();
+  assert.deepEqual(commission, [{ user_id: leader.userId, money: 1250, status: 0 }]);
   assert.equal((await db.selectFrom('payments').selectAll().where('order_id', '=', paid.id).execute()).length, 1);
-  assert.equal((await db.selectFrom('users').select('pay_points').where('id', '=', o.userId).executeTakeFirstOrThrow()).pay_points, 250);
+  assert.equal((await db.selectFrom('users').select('frozen_money').where('id', '=', leader.userId).executeTakeFirstOrThrow()).frozen_money, 1250);
 });
 
 test('notify: forged signature, wrong amount, wrong app, unknown trade and waiting states change nothing', async (t) => {

@@ -39,7 +39,7 @@ export async function markPaid(ctx: AppContext, paymentId: number, tradeNo: stri
       .executeTakeFirst();
     if (Number(r.numUpdatedRows) !== 1) return false;
     const pay = await trx.selectFrom('payments').select(['order_id', 'pay_code']).where('id', '=', paymentId).executeTakeFirstOrThrow();
-    await settlePaid(trx, pay.order_id, { pay_code: pay.pay_code, pay_name: '支付寶', transaction_id: tradeNo }, now);
+    await settlePaid(trx, pay.order_id, { pay_code: pay.pay_code, pay_name: '支付寶', transaction_id: tradeNo }, now, ctx.config.commissionRates);
     return true;
   });
 }

@@ -12,6 +12,7 @@ import { SHIPPING, STATE, TRANSITION, inState, type OrderCodes } from '@vantrel/
 import { moveOrder } from '../../lib/order-state.ts';
 import type { CarrierEvent } from '../../sandbox/carrier/index.ts';
 import { writeMessage } from '../messages/service.ts';
+import { settleAfter } from '../wallet/commission.ts';
 
 /** The carrier whose events are plain texts rather than records. */
 export const TEXT_TRACE_CARRIER = 'badatong';
@@ -124,7 +125,7 @@ export async function deliverOrder(ctx: AppContext, orderSn: string): Promise<{ 
   for (const p of parcels) await ctx.services.carrier.deliver?.(p.invoice_no, now);
   for (const p of parcels) await syncEvents(ctx, p.id, p.invoice_no, now);
   const delivered = await ctx.db.transaction().execute(async (trx) => {
-    if (!(await moveOrder(trx, o.id, TRANSITION.receive, { set: { confirm_time: now, updated_at: now } }))) throw new AppError(SHIP_MSG.changed);
+    if (!(await moveOrder(trx, o.id, TRANSITION.receive, { set: { confirm_time: now, settle_after: settleAfter(now, 'carrier'), updated_at: now } }))) throw new AppError(SHIP_MSG.changed);
     await writeMessage(trx, { userId: o.user_id, kind: 10, commonId: o.id, title: '訂單已簽收', content: `您的訂單 ${o.order_sn} 已簽收，歡迎評價您購買的商品。`, now });
     return { orderId: o.id, parcels: parcels.length };
   });
