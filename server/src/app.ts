@@ -6,11 +6,10 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { precompress } from './lib/precompress.ts';
-import { FieldError } from '@vantrel/contract';
 import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import type { Database } from './db/index.ts';
-import { AppError, NOT_FOUND_MSG, SERVER_ERROR_MSG, fail } from './lib/envelope.ts';
+import { Code, NOT_FOUND_MSG, SERVER_ERROR_MSG, fail, refusalOf } from './lib/envelope.ts';
 import { redactPaths, redactUrl } from './lib/redact.ts';
 import { clientCsp } from './lib/security.ts';
 import { modules } from './modules/index.ts';
@@ -85,8 +84,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   const failures = causeLog();
   app.setErrorHandler((err, req, reply) => {
-    if (err instanceof FieldError) return reply.status(200).send(fail(err.message));
-    if (err instanceof AppError) return reply.status(200).send(fail(err.message, err.code, err.data));
+    const refusal = refusalOf(err);
+    if (refusal) return reply.status(200).send(refusal);
     const status = (err as { statusCode?: number }).statusCode;
     if (status && status >= 400 && status < 500) {
       const msg = clientErrorMsg(status, (err as { code?: string }).code);
@@ -99,7 +98,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     return reply.status(500).send(fail(SERVER_ERROR_MSG));
   });
 
-  app.setNotFoundHandler((req, reply) => reply.status(404).send(fail(NOT_FOUND_MSG, 404)));
+  app.setNotFoundHandler((req, reply) => reply.status(404).send(fail(NOT_FOUND_MSG, Code.NO_SUCH_PATH)));
 
   await app.register(async (api) => {
     for (const m of modules) await m(api, ctx);

@@ -12,6 +12,7 @@
  * shorter than the screen, a shopper held at the bottom while the rows came) counts as reaching
  * the bottom again: no scroll may come to fire it.
  */
+import { isOk } from './http/interface.ts';
 import type { ApiResponse } from '@vantrel/contract';
 import type { Timers, PageControl } from '../platform/types.ts';
 
@@ -56,7 +57,7 @@ export interface PagedList {
   readonly busy: boolean;
 }
 
-const ok = (code: unknown) => code === 1 || code === '1';
+const ok = (code: unknown) => isOk(code);
 
 export function pagedList<S extends PagedState, K extends keyof S, D = Record<string, unknown>>(
   env: { timers: Timers; page?: PageControl },

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parseFields, type ApiResponse, type EndpointDef, type Fields, type Infer, type ResOf } from '@vantrel/contract';
 import { resolveToken } from './tokens.ts';
-import { fail } from './envelope.ts';
+import { Code, fail } from './envelope.ts';
 import { NOT_LOGGED_IN_MSG } from './envelope.ts';
 import type { AppContext } from '../context.ts';
 
@@ -62,7 +62,7 @@ export function route<E extends EndpointDef<string, Fields, unknown>>(app: Fasti
       const raw = requestFields(req);
       const token = tokenOf(raw);
       const userId = await resolveToken(ctx.db, token);
-      if (def.auth === 'user' && userId === null) return fail(NOT_LOGGED_IN_MSG, -1);
+      if (def.auth === 'user' && userId === null) return fail(NOT_LOGGED_IN_MSG, Code.NOT_LOGGED_IN);
       // a FieldError thrown here becomes a refusal envelope in the app's error handler
       const fields = parseFields(def.fields, raw);
       return handler({ fields, userId, token, ctx, req, reply } as HandlerArgs<E>);

@@ -1,10 +1,17 @@
-import type { ApiResponse } from '@vantrel/contract';
+/**
+ * The error catalogue's server half: answers are built with `ok` and `fail`, refusals raised from
+ * anywhere with `AppError`, and `refusalOf` is the one place an error becomes an envelope (the
+ * app's error handler calls it). Codes are named in `Code` of the contract.
+ */
+import { Code, FieldError, type ApiResponse } from '@vantrel/contract';
+
+export { Code };
 
 export function ok<T>(data: T, msg = '操作成功'): ApiResponse<T> {
-  return { code: 1, msg, data };
+  return { code: Code.OK, msg, data };
 }
 
-export function fail<T = null>(msg: string, code: number = 0, data: T = null as T): ApiResponse<T> {
+export function fail<T = null>(msg: string, code: number = Code.FAIL, data: T = null as T): ApiResponse<T> {
   return { code, msg, data };
 }
 
@@ -15,7 +22,7 @@ export function fail<T = null>(msg: string, code: number = 0, data: T = null as 
 export class AppError extends Error {
   constructor(
     message: string,
-    readonly code: number = 0,
+    readonly code: number = Code.FAIL,
     readonly data: unknown = null,
   ) {
     super(message);
@@ -25,3 +32,10 @@ export class AppError extends Error {
 export const NOT_LOGGED_IN_MSG = '請先登錄';
 export const SERVER_ERROR_MSG = '服務器繁忙，請稍後重試';
 export const NOT_FOUND_MSG = '請求的地址不存在';
+
+/** The envelope of a refusal raised as an error (a field that did not read, an AppError); null for any other error. */
+export function refusalOf(err: unknown): ApiResponse<unknown> | null {
+  if (err instanceof FieldError) return fail(err.message);
+  if (err instanceof AppError) return fail(err.message, err.code, err.data);
+  return null;
+}

@@ -2,7 +2,7 @@
  * The HTTP request client: joins the base address and the path, sends with fixed defaults and
  * judges the answer. It alone handles "not logged in" (code -1).
  */
-import type { ApiResponse } from '@vantrel/contract';
+import { Code, isCode, type ApiResponse } from '@vantrel/contract/envelope';
 import type { HttpAnswer, HttpRequest, HttpTransport, Navigation, Timers, Ui } from '../../platform/types.ts';
 import { tabRoutes, appConfig } from '../../routes.ts';
 
@@ -65,13 +65,9 @@ export interface HttpClient {
   delete<T = unknown>(url: string, data?: Record<string, unknown>, options?: RequestOptions): Promise<ApiResponse<T>>;
 }
 
-export function isOk(code: unknown): boolean {
-  return code === 1 || code === '1';
-}
+export const isOk = (code: unknown): boolean => isCode(code, Code.OK);
 
-function isNotLoggedIn(code: unknown): boolean {
-  return code === -1 || code === '-1';
-}
+const isNotLoggedIn = (code: unknown): boolean => isCode(code, Code.NOT_LOGGED_IN);
 
 export function createHttp(deps: HttpDeps): HttpClient {
   const config: HttpConfig = {

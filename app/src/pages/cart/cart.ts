@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { CartIndexData, CartRow } from '@vantrel/contract/domains/checkout';
 import { defineScreen } from '../../common/screen.ts';
+import { isOk } from '../../common/http/interface.ts';
 import { moneyText, toCents } from '@vantrel/contract/money';
 import { previewTotals, writeNewDraft, writePreview, type PreviewRow } from '../../common/order-draft.ts';
 
@@ -8,7 +9,6 @@ export interface CartItem extends CartRow {
   checked: boolean;
 }
 
-const isOk = (code: unknown) => code === 1 || code === '1';
 
 export default defineScreen((ctx) => {
   const state = reactive({

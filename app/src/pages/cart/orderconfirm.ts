@@ -1,4 +1,6 @@
 import { reactive } from 'vue';
+import { Code, isCode } from '@vantrel/contract/envelope';
+import { isOk } from '../../common/http/interface.ts';
 import type { CouponChoice, OrderConfirmData, OrderConfirmNoAddress, PricedGoodsRow } from '@vantrel/contract/domains/checkout';
 import { defineScreen } from '../../common/screen.ts';
 import { addMoney, moneyText, toCents } from '@vantrel/contract/money';
@@ -53,7 +55,7 @@ export default defineScreen((ctx) => {
     const r = await ctx.api.postJson<OrderConfirmData & OrderConfirmNoAddress>('api/cart/orderconfirm', { orderInfo: draftText() });
     const d = r.data;
     // only the number 1 prices; "1" as text is any other refusal
-    if (r.code === 1 && d && d.cart && d.address) {
+    if (r.code === Code.OK && d && d.cart && d.address) {
       updateDraft(ctx.storage, { address_id: d.address.id, coupon_id: d.cart.coupon?.id });
       state.address_info = d.address;
       const c = d.cart;
@@ -74,7 +76,7 @@ export default defineScreen((ctx) => {
       state.user_score_money = d.user_score_money;
       state.user_idcard = d.id_card_number ?? '';
       state.verify_count = d.verify_count;
-    } else if (r.code === 2) {
+    } else if (r.code === Code.NO_ADDRESS) {
       const p = readPreview(ctx.storage);
       state.goods_list = p?.goods_list ?? [];
       state.goods_price = p?.goods_price ?? '0.00';
@@ -120,12 +122,12 @@ export default defineScreen((ctx) => {
     if ((!state.is_verify || mode === 'save') && state.is_trigger) {
       state.is_trigger = false;
       const r = await ctx.api.postJson<number>('api/cart/verify', { orderInfo: draftText(), user_idcard: state.user_idcard });
-      if (r.code === 1 || r.code === '1') {
+      if (isOk(r.code)) {
         ctx.$.$showSuccess(r.msg);
         state.is_submit = false;
         state.is_trigger = true;
         toggleIdcard('hide');
-      } else if (r.code === 2 || r.code === '2') {
+      } else if (isCode(r.code, Code.ID_REFUSED)) {
         ctx.$.$showError(r.msg);
         state.is_submit = true;
         state.is_trigger = true;
@@ -205,15 +207,15 @@ export default defineScreen((ctx) => {
       }
       state.is_submit = true;
       const r = await ctx.api.postJson<string | number>('api/cart/gobalance', { orderInfo: draftText(), user_note: state.user_note, user_idcard: state.user_idcard });
-      if (r.code === 1) {
+      if (r.code === Code.OK) {
         ctx.$.$showSuccess(r.msg);
         removeDraft(ctx.storage);
         ctx.timers.setTimeout(() => void ctx.nav.replace('/pages/payment/index?order_sn=' + r.data), 800);
-      } else if (r.code === 10) {
+      } else if (r.code === Code.PAID_BY_BALANCE) {
         ctx.$.$showSuccess(r.msg);
         removeDraft(ctx.storage);
         ctx.timers.setTimeout(() => void ctx.nav.replace('/pages/payment/success?order_id=' + r.data), 800);
-      } else if (r.code === 2) {
+      } else if (r.code === Code.PRICE_AGAIN) {
         state.is_submit = false;
         ctx.$.$showError(r.msg);
         updateDraft(ctx.storage, { user_integral: 0 });

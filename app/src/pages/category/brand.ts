@@ -2,8 +2,8 @@
 import { reactive } from 'vue';
 import type { BrandChip, BrandGoodsTile } from '@vantrel/contract/domains/catalogue';
 import { defineScreen } from '../../common/screen.ts';
+import { isOk } from '../../common/http/interface.ts';
 
-const isOk = (code: unknown) => code === 1 || code === '1';
 const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
 export default defineScreen((ctx) => {

@@ -2,15 +2,16 @@
  * Goods detail: pictures and video, price and tax, the specification panel (choose a
  * combination and a quantity, then add to the cart or buy at once), favourite, share, reward.
  */
+import { Code, isCode } from '@vantrel/contract/envelope';
 import { reactive } from 'vue';
 import type { EvaluationPreview, GoodsDetail, GoodsInfo, SkuRecord, SpecName, SpecValue } from '@vantrel/contract/domains/catalogue';
 import { lineTax, moneyText, mulMoney, rateBp, toCents } from '@vantrel/contract/money';
 import { StorageKey, previewRow, writeNewDraft, writePreview } from '../../common/order-draft.ts';
 import { defineScreen } from '../../common/screen.ts';
+import { isOk } from '../../common/http/interface.ts';
 import type { Query } from '../../platform/types.ts';
 import { getProviderList, sceneOf, shareError, type ShareTarget } from '../../components/share/targets.ts';
 
-const isOk = (code: unknown) => code === 1 || code === '1';
 const text = (v: unknown, d = ''): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : d);
 const pair = (v: unknown): [string, string] => (Array.isArray(v) && v.length >= 2 ? [text(v[0], '0'), text(v[1], '00')] : ['0', '00']);
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
@@ -232,7 +233,7 @@ export default defineScreen((ctx) => {
     state.favorite = !state.favorite;
     const favorite = state.favorite;
     const res = await ctx.api.getJson('api/goods/favorite', { id: goodsId(), favorite });
-    if (Number(res.code) === 200 && favorite) ctx.$.$showSuccess('收藏成功');
+    if (isCode(res.code, Code.DONE) && favorite) ctx.$.$showSuccess('收藏成功');
     else ctx.$.$showSuccess('取消收藏');
   }
 

@@ -3,6 +3,7 @@
  * go with the one request they are submitted with; its chips come from the shop's categories and
  * brands and reload at once when tapped.
  */
+import { Code, isCode } from '@vantrel/contract/envelope';
 import { reactive } from 'vue';
 import type { FilterChips, GoodsListPage } from '@vantrel/contract/domains/catalogue';
 import { cardsOf, filterActions, filterState, STICKY_AT, toggleChip } from '../../common/goods-filter.ts';
@@ -38,7 +39,7 @@ export default defineScreen((ctx) => {
   /** Fills the drawer's chips; taken only from an answer with code 200. */
   async function getClass(keyword = ''): Promise<void> {
     const res = await ctx.api.getJson<FilterChips>('api/search/getClass', { keyword });
-    if (Number(res.code) !== 200 || !res.data) return;
+    if (!isCode(res.code, Code.DONE) || !res.data) return;
     state.classList = Array.isArray(res.data.classList) ? res.data.classList : [];
     state.brandList = Array.isArray(res.data.brandList) ? res.data.brandList : [];
   }

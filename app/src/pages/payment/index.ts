@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
+import { Code, isCode } from '@vantrel/contract/envelope';
 import type { PaymentOrderInfo } from '@vantrel/contract/domains/checkout';
 import { defineScreen } from '../../common/screen.ts';
+import { isOk } from '../../common/http/interface.ts';
 
-const isOk = (code: unknown) => code === 1 || code === '1';
-const isPaid = (code: unknown) => code === 2 || code === '2';
+const isPaid = (code: unknown) => isCode(code, Code.ALREADY_PAID);
 const HOME = '/pages/index/index';
 
 export default defineScreen((ctx) => {

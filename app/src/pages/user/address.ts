@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { AddressRecord } from '@vantrel/contract/domains/checkout';
 import { defineScreen } from '../../common/screen.ts';
+import { isOk } from '../../common/http/interface.ts';
 import { StorageKey, updateDraft } from '../../common/order-draft.ts';
 
-const isOk = (code: unknown) => code === 1 || code === '1';
 
 export default defineScreen((ctx) => {
   const state = reactive({ list: [] as AddressRecord[], isEmpty: false });

@@ -2,9 +2,9 @@ import { reactive, shallowRef } from 'vue';
 import type { AddressRecord } from '@vantrel/contract/domains/checkout';
 import { DEFAULT_PICKER_INDEX, loadRegions, type PickerIndex, type RegionEntry, type RegionTable } from '@vantrel/contract/regions';
 import { defineScreen } from '../../common/screen.ts';
+import { isOk } from '../../common/http/interface.ts';
 import { StorageKey } from '../../common/order-draft.ts';
 
-const isOk = (code: unknown) => code === 1 || code === '1';
 export const MOBILE_RE = /^1[34578]\d{9}$/;
 
 export interface AddressForm {

@@ -59,4 +59,4 @@ export function actionRoute(action: OrderAction, o: { order_id: number | string;
   }
 }
 
-export const isOk = (code: unknown): boolean => code === 1 || code === '1';
+export { isOk } from '../../common/http/interface.ts';

@@ -2,6 +2,7 @@
  * The order list: five segments by state, one page at a time, and on each order the actions its
  * state codes allow. A segment change replaces the rows with the new segment's first page.
  */
+import { Code, isCode } from '@vantrel/contract/envelope';
 import { ORDER, PAY, SHIPPING } from '@vantrel/contract/order-state';
 import { reactive } from 'vue';
 import type { OrderListPage, OrderListRecord } from '@vantrel/contract/domains/orders';
@@ -17,7 +18,7 @@ export async function buyAgainOrder(ctx: ScreenContext, orderId: number | string
   const res = await ctx.api.postJson('api/order/buyAgain', { order_id: orderId });
   ctx.ui.toast({ title: String(res?.msg ?? ''), icon: 'none' });
   if (isOk(res?.code)) void ctx.nav.openTab(CART_TAB);
-  else if (res?.code === 2 || res?.code === '2') ctx.timers.setTimeout(() => void ctx.nav.openTab(CART_TAB), 2000);
+  else if (isCode(res?.code, Code.PARTLY_DONE)) ctx.timers.setTimeout(() => void ctx.nav.openTab(CART_TAB), 2000);
 }
 
 /** A confirmation dialog titled "提示" with "確定" and the platform's cancel button. */

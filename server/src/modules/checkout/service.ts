@@ -6,7 +6,7 @@ import type { OrderConfirmData, OrderConfirmNoAddress, OrderDraftWire } from '@v
 import type { AppContext } from '../../context.ts';
 import { keptQuery, type Db } from '../../db/index.ts';
 import type { DB } from '../../db/types.ts';
-import { AppError, fail, ok } from '../../lib/envelope.ts';
+import { AppError, Code, fail, ok } from '../../lib/envelope.ts';
 import { idcardProblem, IDCARD_PROBLEM_MSG, idcardVault, maskIdcard, normalizeIdcard } from './idcard.ts';
 import { lineCommission, moneyArr, moneyText } from '@vantrel/contract/money';
 import { couponChoice, goodsRow, priceDraft, type Pricing } from './pricing.ts';
@@ -101,7 +101,7 @@ async function knownChecks(ctx: AppContext, userId: number, consignee: string, n
 export async function confirmOrder(ctx: AppContext, userId: number, draft: OrderDraftWire): Promise<ApiResponse<OrderConfirmData | OrderConfirmNoAddress>> {
   const address = await draftAddress(ctx.db, userId, draft.address_id);
   const p = await priceDraft(ctx.db, userId, draft);
-  if (!address) return fail('請先填寫收貨地址', 2, { user_score: p.user.pay_points, user_money: moneyText(p.user.user_money) });
+  if (!address) return fail('請先填寫收貨地址', Code.NO_ADDRESS, { user_score: p.user.pay_points, user_money: moneyText(p.user.user_money) });
   const now = nowSec();
   const { idCard, left } = await knownChecks(ctx, userId, address.consignee, now);
   const { refusal } = await checkCrossBorder(ctx.db, idcardVault(ctx.config), p, idCard ? idcardVault(ctx.config).digest(idCard) : null, now);
@@ -137,7 +137,7 @@ export async function verifyIdcard(ctx: AppContext, userId: number, draft: Order
   if (!address) return fail('請填寫收貨人信息', 0, left);
   const problem = idcardProblem(raw);
   // a number that fails its own check digit never reaches the provider and costs no check
-  if (problem) return fail(IDCARD_PROBLEM_MSG[problem], 2, left);
+  if (problem) return fail(IDCARD_PROBLEM_MSG[problem], Code.ID_REFUSED, left);
   const number = normalizeIdcard(raw);
   const vault = idcardVault(ctx.config);
   const digest = vault.digest(number);
@@ -150,8 +150,8 @@ export async function verifyIdcard(ctx: AppContext, userId: number, draft: Order
     .where('passed', '=', 1)
     .where('created_at', '>', now - IDCHECK_VALID_SECONDS)
     .executeTakeFirst();
-  if (earlier) return { code: 1, msg: '實名驗證通過', data: left };
-  if (left <= 0) return fail('今日驗證次數已用完，請明天再試', 2, 0);
+  if (earlier) return { code: Code.OK, msg: '實名驗證通過', data: left };
+  if (left <= 0) return fail('今日驗證次數已用完，請明天再試', Code.ID_REFUSED, 0);
   let result;
   try {
     result = await ctx.services.idcheck.verify(address.consignee, number);
@@ -163,7 +163,7 @@ export async function verifyIdcard(ctx: AppContext, userId: number, draft: Order
     .insertInto('idcard_checks')
     .values({ user_id: userId, idcard_digest: digest, consignee: address.consignee, passed: result.match ? 1 : 0, msg, created_at: now, idcard_enc: result.match ? vault.encrypt(number) : '' })
     .execute();
-  return { code: result.match ? 1 : 2, msg, data: left - 1 };
+  return { code: result.match ? Code.OK : Code.ID_REFUSED, msg, data: left - 1 };
 }
 
 /** Our order numbers: the shop's date and time, then random digits. */
@@ -194,7 +194,7 @@ export interface Placed {
 }
 
 const answerPlaced = (p: Placed): ApiResponse<string | number> =>
-  p.paid ? { code: 10, msg: '訂單已支付成功', data: p.orderId } : { code: 1, msg: '訂單提交成功', data: p.orderSn };
+  p.paid ? { code: Code.PAID_BY_BALANCE, msg: '訂單已支付成功', data: p.orderId } : { code: Code.OK, msg: '訂單提交成功', data: p.orderSn };
 
 /** A twin placement claimed the key first: this one rolls back and answers the twin's order. */
 class RepeatedPlacement extends Error {}
@@ -249,11 +249,11 @@ export async function placeOrder(ctx: AppContext, userId: number, draft: OrderDr
       if (!checked) throw new AppError('請先完成收貨人實名驗證');
 
       const p = await priceDraft(trx, userId, draft);
-      if (draft.user_integral && draft.user_integral > p.user.pay_points) throw new AppError('積分餘額已變動，請重新確認訂單', 2);
-      if (draft.coupon_id && p.coupon?.user_coupon_id !== draft.coupon_id) throw new AppError('所選優惠券已不可用，請重新確認訂單', 2);
+      if (draft.user_integral && draft.user_integral > p.user.pay_points) throw new AppError('積分餘額已變動，請重新確認訂單', Code.PRICE_AGAIN);
+      if (draft.coupon_id && p.coupon?.user_coupon_id !== draft.coupon_id) throw new AppError('所選優惠券已不可用，請重新確認訂單', Code.PRICE_AGAIN);
       // a limit the shopper can mend on the confirmation (another consignee, fewer goods): price again
       const limit = await checkCrossBorder(trx, vault, p, vault.digest(idcard), now);
-      if (limit.refusal) throw new AppError(limit.refusal, 2);
+      if (limit.refusal) throw new AppError(limit.refusal, Code.PRICE_AGAIN);
       await takeStock(trx, p);
       const orderId = await writeOrder(ctx, trx, userId, p, address, note, idcard, limit.value, now);
       if (p.coupon) {
@@ -264,20 +264,20 @@ export async function placeOrder(ctx: AppContext, userId: number, draft: OrderDr
           .where('user_id', '=', userId)
           .where('status', '=', 0)
           .executeTakeFirst();
-        if (Number(r.numUpdatedRows) !== 1) throw new AppError('所選優惠券已被使用，請重新確認訂單', 2);
+        if (Number(r.numUpdatedRows) !== 1) throw new AppError('所選優惠券已被使用，請重新確認訂單', Code.PRICE_AGAIN);
       }
       if (p.points > 0) {
         await movePoints(
           trx,
           { userId, score: -p.points, type: 'order_use', ref: `order_use:${orderId}`, memo: '下單抵扣', orderId, now },
-          new AppError('積分餘額已變動，請重新確認訂單', 2),
+          new AppError('積分餘額已變動，請重新確認訂單', Code.PRICE_AGAIN),
         );
       }
       if (p.balance > 0) {
         await moveMoney(
           trx,
           { userId, money: -p.balance, type: 'order_use', ref: `order_use:${orderId}`, memo: '下單抵扣', orderId, now },
-          new AppError('余額已變動，請重新確認訂單', 2),
+          new AppError('余額已變動，請重新確認訂單', Code.PRICE_AGAIN),
         );
       }
       const cartIds = p.lines.map((l) => l.cart_id).filter((x): x is number => x !== null);

@@ -7,7 +7,7 @@ import type { ApiResponse } from '@vantrel/contract';
 import type { OrderDetailData, OrderListPage, OrderListRecord } from '@vantrel/contract/domains/orders';
 import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
-import { AppError, fail, ok } from '../../lib/envelope.ts';
+import { AppError, Code, fail, ok } from '../../lib/envelope.ts';
 import { addToCart } from '../cart/add-to-cart.ts';
 import { moneyArr, moneyText } from '@vantrel/contract/money';
 import { nowSec, shopDateTime } from '../../lib/shop-time.ts';
@@ -204,7 +204,7 @@ export async function buyAgain(ctx: AppContext, userId: number, orderId: number)
   if (added === 0) return fail(ORDER_MSG.noneAdded, 0, { added });
   if (!missing.length && !short.length) return ok({ added }, ORDER_MSG.allAdded);
   const parts = [...(missing.length ? [`「${missing.join('」「')}」已下架或庫存不足`] : []), ...short];
-  return { code: 2, msg: `部分商品已加入購物車，${parts.join('，')}`, data: { added } };
+  return { code: Code.PARTLY_DONE, msg: `部分商品已加入購物車，${parts.join('，')}`, data: { added } };
 }
 
 /** Pieces of an order row that can still go into the cart: on sale, its specification still sold, stock beyond the cart's. */

@@ -1,7 +1,7 @@
 import type { ApiResponse } from '@vantrel/contract';
 import type { PaymentOrderInfo } from '@vantrel/contract/domains/checkout';
 import type { AppContext } from '../../context.ts';
-import { fail, ok } from '../../lib/envelope.ts';
+import { Code, fail, ok } from '../../lib/envelope.ts';
 import { moneyText } from '@vantrel/contract/money';
 import { nowSec } from '../../lib/shop-time.ts';
 import { STATE, inState } from '@vantrel/contract/order-state';
@@ -97,7 +97,7 @@ async function payable(ctx: AppContext, userId: number, orderSn: string): Promis
       return { refusal: fail('訂單已超時取消') };
     }
   }
-  if (inState(order, STATE.paid)) return { refusal: fail('訂單已支付', 2) };
+  if (inState(order, STATE.paid)) return { refusal: fail('訂單已支付', Code.ALREADY_PAID) };
   if (!inState(order, STATE.unpaid)) return { refusal: fail('訂單已取消') };
   return { order };
 }

@@ -7,7 +7,7 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { SmsEvent } from '@vantrel/contract/domains/sms';
 import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
-import { AppError, NOT_LOGGED_IN_MSG } from '../../lib/envelope.ts';
+import { AppError, Code, NOT_LOGGED_IN_MSG } from '../../lib/envelope.ts';
 import { shopDayStart } from '../../lib/shop-time.ts';
 
 export const SMS_RULES = {
@@ -67,7 +67,7 @@ export async function sendCode(ctx: AppContext, { mobile, event, userId, ip }: S
   if (event === 'register' && (await isRegistered(db, mobile))) throw new AppError(SMS_MSG.registered);
   if (event === 'resetpwd' && !(await isRegistered(db, mobile))) throw new AppError(SMS_MSG.notRegistered);
   if (event === 'addCardCode') {
-    if (userId === null) throw new AppError(NOT_LOGGED_IN_MSG, -1);
+    if (userId === null) throw new AppError(NOT_LOGGED_IN_MSG, Code.NOT_LOGGED_IN);
     const user = await db.selectFrom('users').select('mobile').where('id', '=', userId).executeTakeFirst();
     if (user?.mobile !== mobile) throw new AppError(SMS_MSG.notOwnMobile);
   }

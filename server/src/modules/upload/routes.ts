@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.ts';
-import { fail, NOT_LOGGED_IN_MSG, ok } from '../../lib/envelope.ts';
+import { Code, fail, NOT_LOGGED_IN_MSG, ok } from '../../lib/envelope.ts';
 import { resolveToken } from '../../lib/tokens.ts';
 import { mediaUrl } from '../../lib/urls.ts';
 import { storePicture, tooLargeMsg } from './service.ts';
@@ -41,7 +41,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (typeof got === 'string') return fail(got);
     const q = req.query as Record<string, unknown>;
     const token = got.fields.token ?? (typeof q.token === 'string' ? q.token : '');
-    if ((await resolveToken(ctx.db, token)) === null) return fail(NOT_LOGGED_IN_MSG, -1);
+    if ((await resolveToken(ctx.db, token)) === null) return fail(NOT_LOGGED_IN_MSG, Code.NOT_LOGGED_IN);
     if (!got.file?.length) return fail(NO_PICTURE_MSG);
     const stored = await storePicture(ctx.config, got.file);
     return ok({ data: mediaUrl(ctx.config, stored) }, '上傳成功');
