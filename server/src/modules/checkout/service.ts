@@ -134,7 +134,7 @@ export async function verifyIdcard(ctx: AppContext, userId: number, draft: Order
   const now = nowSec();
   const left = await checksLeft(ctx.db, userId, now);
   const address = await draftAddress(ctx.db, userId, draft.address_id);
-  if (!address) return fail('請填寫收貨人信息', 0, left);
+  if (!address) return fail('請填寫收貨人信息', Code.FAIL, left);
   const problem = idcardProblem(raw);
   // a number that fails its own check digit never reaches the provider and costs no check
   if (problem) return fail(IDCARD_PROBLEM_MSG[problem], Code.ID_REFUSED, left);
@@ -156,7 +156,7 @@ export async function verifyIdcard(ctx: AppContext, userId: number, draft: Order
   try {
     result = await ctx.services.idcheck.verify(address.consignee, number);
   } catch {
-    return fail('實名驗證服務繁忙，請稍後重試', 0, left);
+    return fail('實名驗證服務繁忙，請稍後重試', Code.FAIL, left);
   }
   const msg = result.match ? '實名驗證通過' : (result.reason ?? '收貨人姓名與身份證號不一致');
   await ctx.db

@@ -179,8 +179,8 @@ export async function confirmReceipt(ctx: AppContext, userId: number, orderId: n
  */
 export async function buyAgain(ctx: AppContext, userId: number, orderId: number): Promise<ApiResponse<{ added: number }>> {
   const o = await ownOrder(ctx.db, userId, orderId);
-  if (!o) return fail(ORDER_MSG.notFound, 0, { added: 0 });
-  if (!inState(o, STATE.paid)) return fail(ORDER_MSG.notBuyable, 0, { added: 0 });
+  if (!o) return fail(ORDER_MSG.notFound, Code.FAIL, { added: 0 });
+  if (!inState(o, STATE.paid)) return fail(ORDER_MSG.notBuyable, Code.FAIL, { added: 0 });
   const lines = (await linesOf(ctx.db, [o.id])).get(o.id) ?? [];
   let added = 0;
   const short: string[] = [];
@@ -201,7 +201,7 @@ export async function buyAgain(ctx: AppContext, userId: number, orderId: number)
       missing.push(l.goods_name);
     }
   }
-  if (added === 0) return fail(ORDER_MSG.noneAdded, 0, { added });
+  if (added === 0) return fail(ORDER_MSG.noneAdded, Code.FAIL, { added });
   if (!missing.length && !short.length) return ok({ added }, ORDER_MSG.allAdded);
   const parts = [...(missing.length ? [`「${missing.join('」「')}」已下架或庫存不足`] : []), ...short];
   return { code: Code.PARTLY_DONE, msg: `部分商品已加入購物車，${parts.join('，')}`, data: { added } };
