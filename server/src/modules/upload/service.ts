@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { fileTypeFromBuffer } from 'file-type';
+import { constants as fsConstants } from 'node:fs';
+import { fileTypeFromFile } from 'file-type';
 import type { Config } from '../../config.ts';
 import { AppError } from '../../lib/envelope.ts';
 
@@ -12,20 +13,25 @@ export const NOT_A_PICTURE_MSG = '只能上傳 JPG、PNG、WebP 或 GIF 圖片';
 export const tooLargeMsg = (max: number): string => `圖片不能超過 ${Math.max(1, Math.floor(max / (1024 * 1024)))} MB`;
 
 /**
- * Stores one picture under DATA_DIR/uploads/YYYYMM/ with a random name; the stored path
- * (`/uploads/...`, relative, as records keep it).
+ * Moves one received picture (a temporary file) under DATA_DIR/uploads/YYYYMM/ with a random
+ * name; the stored path (`/uploads/...`, relative, as records keep it).
  */
-export async function storePicture(config: Pick<Config, 'dataDir' | 'uploadMaxBytes'>, bytes: Buffer, now = new Date()): Promise<string> {
-  if (bytes.length > config.uploadMaxBytes) throw new AppError(tooLargeMsg(config.uploadMaxBytes));
-  const type = bytes.length ? await fileTypeFromBuffer(bytes) : undefined;
+export async function storePicture(config: Pick<Config, 'dataDir' | 'uploadMaxBytes'>, received: string, now = new Date()): Promise<string> {
+  const { size } = await fs.stat(received);
+  if (size > config.uploadMaxBytes) throw new AppError(tooLargeMsg(config.uploadMaxBytes));
+  const type = size ? await fileTypeFromFile(received) : undefined;
   const ext = type && PICTURES[type.mime];
   if (!ext) throw new AppError(NOT_A_PICTURE_MSG);
   const month = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`;
   const dir = path.join(config.dataDir, 'uploads', month);
   await fs.mkdir(dir, { recursive: true });
-  const name = `${randomBytes(16).toString('hex')}.${ext}`;
-  await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' });
-  return `/uploads/${month}/${name}`;
+  const dest = path.join(dir, `${randomBytes(16).toString('hex')}.${ext}`);
+  // a link never overwrites a stored picture; across file systems, a copy that also refuses to
+  await fs.link(received, dest).catch((e: NodeJS.ErrnoException) => {
+    if (e.code !== 'EXDEV') throw e;
+    return fs.copyFile(received, dest, fsConstants.COPYFILE_EXCL);
+  });
+  return `/uploads/${month}/${path.basename(dest)}`;
 }
 
 /**

@@ -44,8 +44,8 @@ test('pictures are stored under a random name and answered as a full address', a
   const { token } = await s.login();
   for (const format of ['jpeg', 'png', 'webp', 'gif'] as const) {
     const r = await upload(s, '/api/upload/upload', [
-      { name: 'file', value: await picture(format), filename: '../../x.png', type: 'text/html' },
       { name: 'token', value: token },
+      { name: 'file', value: await picture(format), filename: '../../x.png', type: 'text/html' },
     ]);
     assert.equal(r.code, 1, r.msg);
     const ext = format === 'jpeg' ? 'jpg' : format;
@@ -60,13 +60,14 @@ test('pictures are stored under a random name and answered as a full address', a
   assert.equal(storedFiles(s.dataDir).length, 4);
   assert.ok(!fs.existsSync(path.join(s.dataDir, '..', 'x.png')));
 
-  // refund pictures: "image_N", the token sent after the file
-  const r = await upload(s, '/api/refund/upload_files', [
-    { name: 'image_2', value: await picture('png'), filename: 'a.png', type: 'image/png' },
+  // refund pictures: "image_N"; the token may also come in the query
+  const r = await upload(s, `/api/refund/upload_files?token=${token}`, [
     { name: 'index', value: '2' },
-    { name: 'token', value: token },
+    { name: 'image_2', value: await picture('png'), filename: 'a.png', type: 'image/png' },
   ]);
   assert.equal(r.code, 1, r.msg);
+  // nothing is left half-received
+  assert.deepEqual(fs.readdirSync(path.join(s.dataDir, 'tmp')), []);
 });
 
 test('uploads refuse what is not a picture, too large, without a token or without a file', async (t) => {
@@ -82,6 +83,8 @@ test('uploads refuse what is not a picture, too large, without a token or withou
     ['empty file', '/api/upload/upload', [{ name: 'token', value: token }, { name: 'file', value: Buffer.alloc(0), filename: 'a.png' }], 0, /請選擇/],
     ['over the size limit', '/api/upload/upload', [{ name: 'token', value: token }, { name: 'file', value: big, filename: 'a.png' }], 0, /不能超過 1 MB/],
     ['no token', '/api/upload/upload', [{ name: 'file', value: png, filename: 'a.png' }], -1, /請先登錄/],
+    // the file is not read to find a token behind it
+    ['the token after the file', '/api/upload/upload', [{ name: 'file', value: png, filename: 'a.png' }, { name: 'token', value: token }], -1, /請先登錄/],
     ['unknown token', '/api/upload/upload', [{ name: 'token', value: 'nope' }, { name: 'file', value: png, filename: 'a.png' }], -1, /請先登錄/],
     ['wrong field name', '/api/upload/upload', [{ name: 'token', value: token }, { name: 'image_0', value: png, filename: 'a.png' }], 0, /請選擇/],
     ['refund field "file"', '/api/refund/upload_files', [{ name: 'token', value: token }, { name: 'file', value: png, filename: 'a.png' }], 0, /請選擇/],
