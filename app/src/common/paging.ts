@@ -182,3 +182,12 @@ export function pagedList<S extends PagedState, K extends keyof S, D = Record<st
     },
   };
 }
+
+/** Runs a load and then takes the loading indicator down, whatever the answer was. */
+export async function thenHideLoading(ui: { readonly loading: boolean; hideLoading(): void }, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } finally {
+    if (ui.loading) ui.hideLoading();
+  }
+}

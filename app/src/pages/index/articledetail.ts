@@ -5,7 +5,7 @@
 import { reactive } from 'vue';
 import type { ArticleDetailPage, ArticleRecord, ArticleSummary } from '@vantrel/contract/domains/articles';
 import type { ApiResponse } from '@vantrel/contract';
-import { pagedList, type LoadMoreStatus } from '../../common/paging.ts';
+import { pagedList, thenHideLoading, type LoadMoreStatus } from '../../common/paging.ts';
 import { fitRichText } from '../../common/rich-text.ts';
 import { defineScreen } from '../../common/screen.ts';
 import { DETAIL, summariesOf } from './articlelist.ts';
@@ -59,13 +59,7 @@ export default defineScreen((ctx) => {
     },
   });
 
-  async function loadData(): Promise<void> {
-    try {
-      await pager.load();
-    } finally {
-      if (ctx.ui.loading) ctx.ui.hideLoading();
-    }
-  }
+  const loadData = (): Promise<void> => thenHideLoading(ctx.ui, () => pager.load());
 
   return {
     state,

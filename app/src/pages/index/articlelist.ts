@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue';
 import type { ArticleListPage, ArticleSummary } from '@vantrel/contract/domains/articles';
-import { pagedList, type LoadMoreStatus } from '../../common/paging.ts';
+import { pagedList, thenHideLoading, type LoadMoreStatus } from '../../common/paging.ts';
 import { defineScreen } from '../../common/screen.ts';
 
 export const DETAIL = '/pages/index/articledetail?id=';
@@ -35,13 +35,7 @@ export default defineScreen((ctx) => {
     },
   });
 
-  async function loadData(): Promise<void> {
-    try {
-      await pager.load();
-    } finally {
-      if (ctx.ui.loading) ctx.ui.hideLoading();
-    }
-  }
+  const loadData = (): Promise<void> => thenHideLoading(ctx.ui, () => pager.load());
 
   return {
     state,

@@ -72,6 +72,8 @@ export interface CouponSeed {
   sendNum: number;
   validDays: number;
   color: string;
+  /** a fixed window instead of validDays: it opens this many days after the seed, for windowDays */
+  window?: { startsInDays: number; days: number };
 }
 
 export const COUPONS: CouponSeed[] = [
@@ -82,6 +84,7 @@ export const COUPONS: CouponSeed[] = [
   { name: '母嬰專區滿500減60', money: 60, condition: 500, useType: 2, target: 'baby', createnum: 1000, sendNum: 412, validDays: 20, color: '#42a5f5' },
   { name: '跑鞋專享券', money: 100, condition: 800, useType: 1, target: 64, createnum: 500, sendNum: 488, validDays: 10, color: '#26a69a' },
   { name: '耳機專享券', money: 150, condition: 1500, useType: 1, target: 70, createnum: 300, sendNum: 300, validDays: 10, color: '#5c6bc0' },
+  { name: '新春滿399減50', money: 50, condition: 399, useType: 0, createnum: 2000, sendNum: 236, validDays: 0, color: '#d81b60', window: { startsInDays: 7, days: 30 } },
 ];
 
 export interface GroupBuySeed {

@@ -24,6 +24,7 @@ import {
   PRIVACY_POLICY, PROMOTION_RULE, RECOMMEND_SLIDES, SERVICE_AGREEMENT, USER_AGREEMENT, WITHDRAWAL_RULES, type ArticleSeed,
 } from './content-data.ts';
 import { MediaWriter } from './render.ts';
+import { seedMemberCentre } from './member-centre.ts';
 import { CLIENT_VERSION } from '../../modules/public-access/client-version.ts';
 import { CROSS_BORDER_ORDER_LIMIT_FEN, CROSS_BORDER_YEAR_LIMIT_FEN } from '../../modules/checkout/rules.ts';
 import { DEFAULT_CNY_RATE } from '../../lib/cny-rate.ts';
@@ -78,6 +79,7 @@ export async function seed(db: Db, config: Config, opts: SeedOptions = {}): Prom
     await seedBanks(ctx);
     await seedAccounts(ctx);
     await seedEvaluations(ctx);
+    await seedMemberCentre({ trx, now, loaded, mobiles: DEMO_MOBILES });
   });
   // the app version the client is built as, published with its package file by the shop's own rule
   const hadVersion = !(await isEmpty(db, 'app_versions'));
@@ -612,6 +614,8 @@ async function seedPromotions(ctx: SeedContext): Promise<void> {
           send_start_time: now - 5 * DAY,
           send_end_time: now + 60 * DAY,
           valid_days: c.validDays,
+          use_start_time: c.window ? now + c.window.startsInDays * DAY : 0,
+          use_end_time: c.window ? now + (c.window.startsInDays + c.window.days) * DAY : 0,
           sort: i,
           created_at: now - 5 * DAY,
         })),
