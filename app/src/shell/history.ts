@@ -1,14 +1,24 @@
 /**
- * The top route mirrored in `location.hash`, and the browser's back button as the platform back.
+ * The top route mirrored in `location.hash`, and the browser's Back and Forward buttons.
  *
- * The history holds two entries of ours: a base and the top. Navigation inside the app only
- * rewrites the top entry, so the browser's back always lands on an entry we know: we run the
- * platform back (which a screen may take over) and put the top entry back. A hash typed or
- * followed by a link opens that route when it is known, and is put back otherwise.
+ * Each history entry of ours carries its position (`pos`): 0 is the base the app started on,
+ * the entries after it were added by the app or by a hash from outside. Navigation inside the
+ * app only rewrites the entry we stand on, so the address bar always names the top screen. A
+ * move through the history is told by the position it lands on: lower is Back (the platform
+ * back, which a screen may take over, once per step), higher is Forward, which opens the screen
+ * its entry names as a new open, or stays, but never runs a back. A hash typed or followed by a
+ * link opens that route when it is known. Moves that come while one is handled are taken
+ * together, from wherever the history stands once it is done.
  */
 import type { Client } from '../common/client.ts';
+import { appConfig } from '../routes.ts';
 
-type Mark = { vtrl: 'base' | 'top' };
+type Mark = { vtrl: 'app'; pos: number };
+
+const markOf = (state: unknown): Mark | null => {
+  const s = state as Partial<Mark> | null;
+  return s?.vtrl === 'app' && typeof s.pos === 'number' && Number.isInteger(s.pos) && s.pos >= 0 ? (s as Mark) : null;
+};
 
 export function hashRoute(hash: string): string {
   const h = hash.replace(/^#/, '');
@@ -23,30 +33,68 @@ export function mirrorHistory(client: Client, o: { openRoute(url: string): void 
   const { nav } = client;
   const here = () => location.pathname + location.search;
   const topHash = () => '#' + (nav.top?.url ?? '');
+  const mark = (pos: number): Mark => ({ vtrl: 'app', pos });
 
-  history.replaceState({ vtrl: 'base' } satisfies Mark, '', here() + topHash());
-  history.pushState({ vtrl: 'top' } satisfies Mark, '', here() + topHash());
+  history.replaceState(mark(0), '', here() + topHash());
+  history.pushState(mark(1), '', here() + topHash());
+  /** The position of the entry the app stands on. */
+  let at = 1;
 
   nav.subscribe(() => {
     if (location.hash !== topHash()) history.replaceState(history.state, '', here() + topHash());
   });
 
+  /** A route an entry or a link names, opened unless it is what shows already or the entry route. */
+  async function openNamed(url: string): Promise<void> {
+    if (!url || url === nav.top?.url || url.split('?')[0] === appConfig.entry) return;
+    o.openRoute(url);
+    await nav.idle();
+  }
+
   let leaving = false;
-  window.addEventListener('popstate', (e) => {
+  let busy = false;
+  let again = false;
+
+  async function follow(): Promise<void> {
+    const m = markOf(history.state);
+    if (!m) {
+      // a new entry: a hash from outside the app, after the one we stood on
+      at += 1;
+      history.replaceState(mark(at), '', location.href);
+      await openNamed(hashRoute(location.hash));
+    } else if (m.pos < at) {
+      const steps = at - m.pos;
+      at = m.pos;
+      for (let i = 0; i < steps && !leaving; i++) await nav.requestBack();
+    } else if (m.pos > at) {
+      at = m.pos;
+      await openNamed(hashRoute(location.hash));
+    }
+    if (leaving || markOf(history.state)?.pos !== at) return;
+    // always an entry of ours beneath us, so that the next Back stays in the app
+    if (at === 0) {
+      at = 1;
+      history.pushState(mark(at), '', here() + topHash());
+    } else if (location.hash !== topHash()) history.replaceState(mark(at), '', here() + topHash());
+  }
+
+  window.addEventListener('popstate', () => {
     if (leaving) return;
-    const mark = (e.state as Mark | null)?.vtrl;
-    if (mark) {
-      void nav.requestBack().then(() => {
-        if (leaving) return;
-        if (mark === 'base') history.pushState({ vtrl: 'top' } satisfies Mark, '', here() + topHash());
-        else history.replaceState({ vtrl: 'top' } satisfies Mark, '', here() + topHash());
-      });
+    if (busy) {
+      again = true;
       return;
     }
-    // a new hash from outside the app
-    const url = hashRoute(location.hash);
-    history.replaceState({ vtrl: 'top' } satisfies Mark, '', here() + topHash());
-    if (url && url !== nav.top?.url) o.openRoute(url);
+    busy = true;
+    void (async () => {
+      try {
+        do {
+          again = false;
+          await follow();
+        } while (again && !leaving);
+      } finally {
+        busy = false;
+      }
+    })();
   });
 
   return {
@@ -56,7 +104,7 @@ export function mirrorHistory(client: Client, o: { openRoute(url: string): void 
      */
     quitting() {
       leaving = true;
-      if ((history.state as Mark | null)?.vtrl === 'base') history.go(-1);
+      if (markOf(history.state)?.pos === 0) history.go(-1);
     },
   };
 }
