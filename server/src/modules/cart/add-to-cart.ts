@@ -9,6 +9,10 @@ import { CART_LINE_MAX } from '@vantrel/contract/domains/checkout';
 import type { AppContext } from '../../context.ts';
 import { route } from '../../lib/api.ts';
 import { AppError, ok } from '../../lib/envelope.ts';
+import { readLine, type LineProblem } from '../catalogue/goods-line.ts';
+
+/** A SKU of another product answers as if it did not exist. */
+const LINE_REFUSAL: Record<LineProblem, string> = { gone: '商品不存在或已下架', needsSku: '請選擇商品規格', noSuchSku: '商品規格不存在' };
 
 export const ADD_TO_CART_MSG = '加入購物車成功';
 export const OUT_OF_STOCK_MSG = '商品庫存不足';
@@ -23,20 +27,9 @@ export interface AddToCart {
 
 export async function addToCart(ctx: AppContext, userId: number, a: AddToCart): Promise<{ cart_id: number; goods_num: number }> {
   return ctx.db.transaction().execute(async (trx) => {
-    const goods = await trx.selectFrom('goods').select(['id', 'is_on_sale', 'store_count']).where('id', '=', a.goods_id).executeTakeFirst();
-    if (!goods || goods.is_on_sale !== 1) throw new AppError('商品不存在或已下架');
-    const skus = await trx.selectFrom('goods_skus').select(['id', 'store_count']).where('goods_id', '=', a.goods_id).execute();
-    let stock: number;
-    if (skus.length) {
-      if (!a.item_id) throw new AppError('請選擇商品規格');
-      // a SKU of another product answers as if it did not exist
-      const sku = skus.find((s) => s.id === a.item_id);
-      if (!sku) throw new AppError('商品規格不存在');
-      stock = sku.store_count;
-    } else {
-      if (a.item_id) throw new AppError('商品規格不存在');
-      stock = goods.store_count;
-    }
+    const line = await readLine(trx, a.goods_id, a.item_id);
+    if (line.problem) throw new AppError(LINE_REFUSAL[line.problem]);
+    const stock = line.stock;
     const t = Math.floor(Date.now() / 1000);
     const row = await trx
       .insertInto('carts')

@@ -5,6 +5,7 @@ import { mediaUrl } from '../../lib/urls.ts';
 import { moneyArr, moneyText, rateText } from '@vantrel/contract/money';
 import { FREE_SHIPPING_CENTS } from '../checkout/rules.ts';
 import { nowSec } from '../../lib/shop-time.ts';
+import { LINE_COLUMNS, hasSkus, lineOf } from '../catalogue/goods-line.ts';
 
 const NOT_FOUND = '購物車商品不存在';
 
@@ -14,48 +15,29 @@ export async function cartIndex(ctx: AppContext, userId: number): Promise<CartIn
     .selectFrom('carts as c')
     .innerJoin('goods as g', 'g.id', 'c.goods_id')
     .leftJoin('goods_skus as s', (j) => j.onRef('s.id', '=', 'c.item_id').onRef('s.goods_id', '=', 'c.goods_id'))
-    .select([
-      'c.id',
-      'c.goods_id',
-      'c.item_id',
-      'c.goods_num',
-      'g.goods_name',
-      'g.original_img',
-      'g.shop_price',
-      'g.market_price',
-      'g.tax_rate_bp',
-      'g.store_count',
-      'g.is_on_sale',
-      's.id as sku_id',
-      's.spec_key_name',
-      's.goods_price as sku_price',
-      's.market_price as sku_market',
-      's.store_count as sku_store',
-      's.spec_img',
-    ])
+    .select(['c.id', 'c.goods_id', 'c.item_id', 'c.goods_num', 'g.goods_name', 'g.original_img', 'g.tax_rate_bp', 's.spec_key_name', 's.spec_img'])
+    .select(LINE_COLUMNS)
+    .select(hasSkus)
     .where('c.user_id', '=', userId)
     .orderBy('c.updated_at', 'desc')
     .orderBy('c.id', 'desc')
     .execute();
   const goodsList: CartRow[] = rows.map((r) => {
-    const sku = r.sku_id !== null;
-    const price = sku ? (r.sku_price ?? r.shop_price) : r.shop_price;
-    const market = sku ? r.sku_market || r.market_price : r.market_price;
     // a withdrawn goods or a vanished SKU stays listed with no stock, so the shopper can remove it
-    const store = !r.is_on_sale || (r.item_id > 0 && !sku) ? 0 : sku ? (r.sku_store ?? 0) : r.store_count;
+    const line = lineOf(r, r.item_id, r.has_skus);
     return {
       id: r.id,
       goods_id: r.goods_id,
       spec_item_id: r.item_id,
       goods_name: r.goods_name,
       spec_key_name: r.spec_key_name ?? '',
-      original_img: mediaUrl(ctx.config, (sku && r.spec_img) || r.original_img),
-      goods_price: moneyText(price),
-      goods_price_arr: moneyArr(price),
-      market_price: moneyText(Math.max(market, price)),
+      original_img: mediaUrl(ctx.config, (r.sku_id !== null && r.spec_img) || r.original_img),
+      goods_price: moneyText(line.price),
+      goods_price_arr: moneyArr(line.price),
+      market_price: moneyText(line.market_price),
       tax_rate: rateText(r.tax_rate_bp),
       goods_num: r.goods_num,
-      store_count: store,
+      store_count: line.stock,
     };
   });
   return { goodsList, free_shipping: moneyText(FREE_SHIPPING_CENTS) };
@@ -67,13 +49,16 @@ export async function changeNumber(ctx: AppContext, userId: number, cartId: numb
     .selectFrom('carts as c')
     .innerJoin('goods as g', 'g.id', 'c.goods_id')
     .leftJoin('goods_skus as s', (j) => j.onRef('s.id', '=', 'c.item_id').onRef('s.goods_id', '=', 'c.goods_id'))
-    .select(['c.id', 'c.item_id', 'g.store_count', 'g.is_on_sale', 's.id as sku_id', 's.store_count as sku_store'])
+    .select(['c.id', 'c.item_id'])
+    .select(LINE_COLUMNS)
+    .select(hasSkus)
     .where('c.id', '=', cartId)
     .where('c.user_id', '=', userId)
     .executeTakeFirst();
   if (!row) throw new AppError(NOT_FOUND);
-  if (!row.is_on_sale || (row.item_id > 0 && row.sku_id === null)) throw new AppError('商品已下架');
-  const store = row.sku_id !== null ? (row.sku_store ?? 0) : row.store_count;
+  const line = lineOf(row, row.item_id, row.has_skus);
+  if (line.problem) throw new AppError('商品已下架');
+  const store = line.stock;
   if (num > store) throw new AppError(store > 0 ? `庫存不足，最多可購買 ${store} 件` : '商品已售罄');
   await ctx.db.updateTable('carts').set({ goods_num: num, updated_at: nowSec() }).where('id', '=', cartId).where('user_id', '=', userId).execute();
 }

@@ -3,6 +3,7 @@ import type { CouponChoice, OrderDraftWire, PricedGoodsRow } from '@vantrel/cont
 import type { Config } from '../../config.ts';
 import { keptQuery, type Db } from '../../db/index.ts';
 import { AppError } from '../../lib/envelope.ts';
+import { LINE_COLUMNS, lineOf, type LineColumns } from '../catalogue/goods-line.ts';
 import { mediaUrl } from '../../lib/urls.ts';
 import { lineTax, moneyArr, moneyText, rateText } from '@vantrel/contract/money';
 import { CENTS_PER_POINT, FREE_SHIPPING_CENTS, POINTS_MAX_SHARE, SHIPPING_FEE_CENTS } from './rules.ts';
@@ -58,7 +59,7 @@ export interface Pricing {
 
 const INVALID_CART = '購物車商品已失效，請返回購物車重新選擇';
 
-type LineRow = {
+type LineRow = LineColumns & {
   cart_id: number | null;
   goods_id: number;
   item_id: number;
@@ -66,46 +67,31 @@ type LineRow = {
   goods_sn: string;
   goods_name: string;
   original_img: string;
-  shop_price: number;
-  g_market: number;
   tax_rate_bp: number;
-  g_store: number;
-  is_on_sale: number;
   cat_id_1: number | null;
   cat_id_2: number | null;
   cat_id_3: number | null;
   commission_rate_bp: number;
   is_free_shipping: number;
-  sku_id: number | null;
   spec_key: string | null;
   spec_key_name: string | null;
-  sku_price: number | null;
-  sku_market: number | null;
-  sku_store: number | null;
   spec_img: string | null;
   sku_count: number;
 };
 const goodsCols = [
+  ...LINE_COLUMNS,
   'g.id as goods_id',
   'g.goods_sn',
   'g.goods_name',
   'g.original_img',
-  'g.shop_price',
-  'g.market_price as g_market',
   'g.tax_rate_bp',
-  'g.store_count as g_store',
-  'g.is_on_sale',
   'g.cat_id_1',
   'g.cat_id_2',
   'g.cat_id_3',
   'g.commission_rate_bp',
   'g.is_free_shipping',
-  's.id as sku_id',
   's.spec_key',
   's.spec_key_name',
-  's.goods_price as sku_price',
-  's.market_price as sku_market',
-  's.store_count as sku_store',
   's.spec_img',
 ] as const;
 
@@ -155,13 +141,12 @@ export async function loadLines(db: Db, userId: number, draft: OrderDraftWire): 
 
   const lines: Line[] = [];
   for (const r of rows) {
-    if (!r.is_on_sale) throw new AppError(`「${r.goods_name}」已下架`);
-    const skuCount = Number(r.sku_count);
-    if (r.item_id > 0 && r.sku_id === null) throw new AppError(r.cart_id ? INVALID_CART : '所選規格不存在');
-    if (r.item_id === 0 && skuCount > 0) throw new AppError('請選擇商品規格');
-    const store = r.sku_id !== null ? (r.sku_store ?? 0) : r.g_store;
+    const line = lineOf(r, r.item_id, r.sku_count);
+    if (line.problem === 'gone') throw new AppError(`「${r.goods_name}」已下架`);
+    if (line.problem === 'noSuchSku') throw new AppError(r.cart_id ? INVALID_CART : '所選規格不存在');
+    if (line.problem === 'needsSku') throw new AppError('請選擇商品規格');
+    const store = line.stock;
     if (store < r.goods_num) throw new AppError(store > 0 ? `「${r.goods_name}」庫存不足，最多可購買 ${store} 件` : `「${r.goods_name}」已售罄`);
-    const price = r.sku_id !== null ? (r.sku_price ?? r.shop_price) : r.shop_price;
     lines.push({
       cart_id: r.cart_id,
       goods_id: r.goods_id,
@@ -172,8 +157,8 @@ export async function loadLines(db: Db, userId: number, draft: OrderDraftWire): 
       spec_key: r.spec_key ?? '',
       spec_key_name: r.spec_key_name ?? '',
       original_img: (r.sku_id !== null && r.spec_img) || r.original_img,
-      price,
-      market_price: r.sku_id !== null ? r.sku_market || r.g_market : r.g_market,
+      price: line.price,
+      market_price: line.market_price,
       tax_rate_bp: r.tax_rate_bp,
       tax: 0,
       store_count: store,

@@ -9,6 +9,7 @@ import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { AppError, Code, fail, ok } from '../../lib/envelope.ts';
 import { addToCart } from '../cart/add-to-cart.ts';
+import { readLine } from '../catalogue/goods-line.ts';
 import { moneyArr, moneyText } from '@vantrel/contract/money';
 import { nowSec, shopDateTime } from '../../lib/shop-time.ts';
 import { cancelUnpaidOrder } from '../checkout/service.ts';
@@ -209,18 +210,9 @@ export async function buyAgain(ctx: AppContext, userId: number, orderId: number)
 
 /** Pieces of an order row that can still go into the cart: on sale, its specification still sold, stock beyond the cart's. */
 async function placeable(db: Db, userId: number, l: LineRow): Promise<number> {
-  const goods = await db.selectFrom('goods').select(['is_on_sale', 'store_count']).where('id', '=', l.goods_id).executeTakeFirst();
-  if (!goods || goods.is_on_sale !== 1) return 0;
-  const skus = await db.selectFrom('goods_skus').select(['id', 'store_count']).where('goods_id', '=', l.goods_id).execute();
-  let stock: number;
-  if (skus.length) {
-    const sku = skus.find((s) => s.id === l.item_id);
-    if (!sku) return 0;
-    stock = sku.store_count;
-  } else {
-    if (l.item_id) return 0;
-    stock = goods.store_count;
-  }
+  const line = await readLine(db, l.goods_id, l.item_id);
+  if (line.problem) return 0;
+  const stock = line.stock;
   const cart = await db.selectFrom('carts').select('goods_num').where('user_id', '=', userId).where('goods_id', '=', l.goods_id).where('item_id', '=', l.item_id).executeTakeFirst();
   return Math.min(l.goods_num, stock - (cart?.goods_num ?? 0));
 }
