@@ -12,6 +12,9 @@ import { sms } from './domains/sms.ts';
 import { orders } from './domains/orders.ts';
 import { articles } from './domains/articles.ts';
 import { messages } from './domains/messages.ts';
+import { refunds } from './domains/refunds.ts';
+import { evaluations } from './domains/evaluations.ts';
+import { idcard } from './domains/idcard.ts';
 
 export const endpoints = {
   ...accounts,
@@ -25,6 +28,9 @@ export const endpoints = {
   ...orders,
   ...articles,
   ...messages,
+  ...refunds,
+  ...evaluations,
+  ...idcard,
 };
 
 export type Endpoints = typeof endpoints;

@@ -23,3 +23,29 @@ export interface Shop {
 export class UsageError extends Error {}
 
 export const defineCommand = (c: Command): Command => c;
+
+/**
+ * `--name value` options (and `--name` flags) among positional arguments; unknown names are
+ * refused, and a value option needs a value.
+ */
+export function parseOptions(args: string[], known: Record<string, 'flag' | 'value'>): { positional: string[]; opts: Record<string, string | true> } {
+  const positional: string[] = [];
+  const opts: Record<string, string | true> = {};
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i];
+    if (!a.startsWith('--')) {
+      positional.push(a);
+      continue;
+    }
+    const name = a.slice(2);
+    if (!known[name]) throw new UsageError(`unknown option --${name}`);
+    if (known[name] === 'flag') {
+      opts[name] = true;
+      continue;
+    }
+    const value = args[++i];
+    if (value === undefined) throw new UsageError(`--${name} needs a value`);
+    opts[name] = value;
+  }
+  return { positional, opts };
+}

@@ -12,6 +12,7 @@ import type { AccountsExtraTables } from './schema/accounts-extra.ts';
 import type { ShippingExtraTables } from './schema/shipping-extra.ts';
 import type { CatalogueExtraTables } from './schema/catalogue-extra.ts';
 import type { ProviderRefundTables } from './schema/provider-refunds.ts';
+import type { AfterSalesTables } from './schema/after-sales.ts';
 
 export interface UsersTable {
   id: Generated<number>;
@@ -95,4 +96,4 @@ export interface SandboxTables {
   push_outbox: PushOutboxTable;
 }
 
-export interface DB extends CoreTables, SandboxTables, CatalogueTables, ContentTables, MemberTables, OrderTables, CheckoutExtraTables, AccountsExtraTables, ShippingExtraTables, CatalogueExtraTables, ProviderRefundTables {}
+export interface DB extends CoreTables, SandboxTables, CatalogueTables, ContentTables, MemberTables, OrderTables, CheckoutExtraTables, AccountsExtraTables, ShippingExtraTables, CatalogueExtraTables, ProviderRefundTables, AfterSalesTables {}

@@ -19,6 +19,9 @@ import { promotionRoutes } from './promotion/routes.ts';
 import { articlesRoutes } from './articles/routes.ts';
 import { messagesRoutes } from './messages/routes.ts';
 import { walletRoutes } from './wallet/routes.ts';
+import { refundsRoutes } from './refunds/routes.ts';
+import { evaluationsRoutes } from './evaluations/routes.ts';
+import { idcardRoutes } from './idcard/routes.ts';
 
 export type ModuleRoutes = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
 
@@ -43,4 +46,7 @@ export const modules: ModuleRoutes[] = [
   articlesRoutes,
   messagesRoutes,
   walletRoutes,
+  refundsRoutes,
+  evaluationsRoutes,
+  idcardRoutes,
 ];

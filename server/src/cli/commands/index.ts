@@ -6,6 +6,8 @@ import { settingsCommand } from './settings.ts';
 import { advertCommand, publishVersionCommand } from '../../modules/public-access/commands.ts';
 import { ledgerCheckCommand, settleCommand } from '../../modules/wallet/commands.ts';
 import { messageCommand } from '../../modules/messages/commands.ts';
+import { aftersalesCommand } from '../../modules/refunds/commands.ts';
+import { idcardCommand } from '../../modules/idcard/commands.ts';
 
 /** Every operator command; add one line per command (`help` is built in). */
-export const commands: Command[] = [shipCommand, deliverCommand, seedCommand, pushCommand, settingsCommand, publishVersionCommand, advertCommand, ledgerCheckCommand, messageCommand, settleCommand];
+export const commands: Command[] = [shipCommand, deliverCommand, seedCommand, pushCommand, settingsCommand, publishVersionCommand, advertCommand, ledgerCheckCommand, messageCommand, settleCommand, aftersalesCommand, idcardCommand];

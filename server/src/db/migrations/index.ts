@@ -16,6 +16,7 @@ import * as loginLimits from './2026-12-24-30-login-limits.ts';
 import * as messageParcel from './2026-12-24-50-message-parcel.ts';
 import * as orderCrossBorder from './2026-12-24-40-order-cross-border.ts';
 import * as wallet from './2026-12-24-61-wallet.ts';
+import * as afterSales from './2026-12-24-80-after-sales.ts';
 
 /** Applied in name order; a migration, once landed, is never edited: add a new one. */
 export const migrations: Record<string, Migration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-50-message-parcel': messageParcel,
   '2026-12-24-40-order-cross-border': orderCrossBorder,
   '2026-12-24-61-wallet': wallet,
+  '2026-12-24-80-after-sales': afterSales,
 };

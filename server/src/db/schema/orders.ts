@@ -181,6 +181,8 @@ export interface EvaluationsTable {
   star: number;
   geval_content: Generated<string>;
   is_show: Generated<number>;
+  /** shown with the default avatar */
+  is_anonymous: Generated<number>;
   created_at: number;
 }
 
@@ -194,7 +196,7 @@ export interface EvaluationImagesTable {
 /** After-sales case types and states (see the migration for their meaning). */
 export const REFUND_TYPE = { refund: 0, returnRefund: 1, exchange: 2 } as const;
 export const REFUND_STATUS = {
-  withdrawn: -2, refused: -1, waiting: 0, accepted: 1, returned: 2, received: 3, exchangeShipped: 4, refunded: 5, exchanged: 6,
+  withdrawn: -2, refused: -1, waiting: 0, accepted: 1, returned: 2, received: 3, exchangeShipped: 4, refunded: 5, exchanged: 6, expired: 7,
 } as const;
 
 export interface RefundsTable {
@@ -226,6 +228,12 @@ export interface RefundsTable {
   /** the shop's parcel of exchanged goods */
   seller_delivery: Generated<string>;
   seller_delivery_num: Generated<string>;
+  /** the shop's message to the member (the return address on approval) */
+  remark: Generated<string>;
+  approved_at: Generated<number>;
+  closed_at: Generated<number>;
+  /** 1 once the returned pieces went back on the shelf */
+  restocked: Generated<number>;
   deleted: Generated<number>;
   created_at: number;
   updated_at: number;

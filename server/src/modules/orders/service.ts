@@ -40,7 +40,8 @@ export const ORDER_MSG = {
   noneAdded: '訂單中的商品已下架或庫存不足，未能加入購物車',
 } as const;
 
-async function ownOrder(db: Db, userId: number, orderId: number): Promise<OrderRow | undefined> {
+/** The member's own order (a transaction works too); another member's is absent. */
+export async function ownOrder(db: Db, userId: number, orderId: number): Promise<OrderRow | undefined> {
   return db.selectFrom('orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId).where('deleted', '=', 0).executeTakeFirst();
 }
 

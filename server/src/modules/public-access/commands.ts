@@ -1,23 +1,10 @@
-import { UsageError, defineCommand } from '../../cli/command.ts';
+import { UsageError, defineCommand, parseOptions } from '../../cli/command.ts';
 import { publishVersion, switchAdvert, type AdvertPosition, type Platform } from './service.ts';
 
 /** `--name value` options after the positional arguments; unknown names are refused. */
 function options(args: string[], known: string[]): { positional: string[]; opts: Record<string, string> } {
-  const positional: string[] = [];
-  const opts: Record<string, string> = {};
-  for (let i = 0; i < args.length; i++) {
-    const a = args[i];
-    if (!a.startsWith('--')) {
-      positional.push(a);
-      continue;
-    }
-    const name = a.slice(2);
-    if (!known.includes(name)) throw new UsageError(`unknown option --${name}`);
-    const value = args[++i];
-    if (value === undefined) throw new UsageError(`--${name} needs a value`);
-    opts[name] = value;
-  }
-  return { positional, opts };
+  const r = parseOptions(args, Object.fromEntries(known.map((k) => [k, 'value' as const])));
+  return { positional: r.positional, opts: r.opts as Record<string, string> };
 }
 
 export const publishVersionCommand = defineCommand({

@@ -7,7 +7,7 @@ import type { AppContext } from '../../context.ts';
 import { Code, fail, NOT_LOGGED_IN_MSG, ok } from '../../lib/envelope.ts';
 import { resolveToken } from '../../lib/tokens.ts';
 import { mediaUrl } from '../../lib/urls.ts';
-import { storePicture, tooLargeMsg } from './service.ts';
+import { recordOwner, storePicture, tooLargeMsg } from './service.ts';
 
 const NO_PICTURE_MSG = '請選擇要上傳的圖片';
 /** Room for the form's fields and part headers around the picture. */
@@ -57,6 +57,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (userId === null) return fail(NOT_LOGGED_IN_MSG, Code.NOT_LOGGED_IN);
       if (!received || fs.statSync(received).size === 0) return fail(NO_PICTURE_MSG);
       const stored = await storePicture(ctx.config, received);
+      await recordOwner(ctx.db, stored, userId);
       return ok({ data: mediaUrl(ctx.config, stored) }, '上傳成功');
     } finally {
       if (received) fs.rmSync(received, { force: true });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { constants as fsConstants } from 'node:fs';
 import { fileTypeFromFile } from 'file-type';
 import type { Config } from '../../config.ts';
+import type { Db } from '../../db/index.ts';
 import { AppError } from '../../lib/envelope.ts';
 
 /** Judged by the bytes, never by the name or the declared type: an SVG or HTML page is refused. */
@@ -43,4 +44,24 @@ export function uploadedPath(config: Pick<Config, 'publicUrl' | 'dataDir'>, addr
   if (p.startsWith(config.publicUrl + '/')) p = p.slice(config.publicUrl.length);
   const m = /^\/uploads\/(\d{6})\/([0-9a-f]{32}\.(?:jpg|png|webp|gif))$/.exec(p);
   return m ? `/uploads/${m[1]}/${m[2]}` : null;
+}
+
+/** Remembers whose upload a stored picture is. */
+export async function recordOwner(db: Db, stored: string, userId: number, now = Math.floor(Date.now() / 1000)): Promise<void> {
+  await db.insertInto('upload_owners').values({ path: stored, user_id: userId, created_at: now }).execute();
+}
+
+/**
+ * The stored paths behind addresses the member sends back, each one of the member's own uploads
+ * (of the last `withinSec` seconds when given); null when any is not.
+ */
+export async function ownUploads(db: Db, config: Pick<Config, 'publicUrl' | 'dataDir'>, userId: number, addresses: string[], withinSec?: number): Promise<string[] | null> {
+  const paths = addresses.map((a) => uploadedPath(config, a));
+  if (paths.some((p) => p === null)) return null;
+  const wanted = [...new Set(paths as string[])];
+  if (!wanted.length) return [];
+  let q = db.selectFrom('upload_owners').select('path').where('user_id', '=', userId).where('path', 'in', wanted);
+  if (withinSec !== undefined) q = q.where('created_at', '>=', Math.floor(Date.now() / 1000) - withinSec);
+  const found = new Set((await q.execute()).map((r) => r.path));
+  return wanted.every((p) => found.has(p)) ? wanted : null;
 }
