@@ -83,7 +83,7 @@ test('a request sent 20 times at once makes one case; the same fields again answ
   const ls = await lines(s, o.id);
   const form = goodsForm(o, ls[0].id, { refund_amount: '20.00' });
   const answers = await Promise.all(Array.from({ length: 20 }, () => call(s, 'api/refund/addRefund', o.token, form)));
-  assert.deepEqual([...new Set(answers.map((a) => a.code))], [1]);
+  assert.deepEqual([...new Set(answers.map((a) => `${a.code} ${a.msg}`))], [`1 ${REFUND_MSG.submitted}`]);
   assert.equal(new Set(answers.map((a) => a.data.refund_id)).size, 1);
   const cases = await s.database.db.selectFrom('refunds').select(['id', 'refund_money', 'goods_num']).where('order_id', '=', o.id).execute();
   assert.deepEqual(cases.map((c) => [c.refund_money, c.goods_num]), [[2000, 1]]);

@@ -44,6 +44,21 @@ async function ownCase(db: Db | Trx, userId: number, refundId: number): Promise<
   return db.selectFrom('refunds').selectAll().where('id', '=', refundId).where('user_id', '=', userId).where('deleted', '=', 0).executeTakeFirst();
 }
 
+/**
+ * The member's order, its row held for the rest of the transaction: requests for one order queue
+ * here, so each one reads what the one before it wrote (PostgreSQL; SQLite has one writer).
+ */
+async function holdOrder(trx: Trx, userId: number, orderId: number): Promise<OrderRow | undefined> {
+  return trx
+    .updateTable('orders')
+    .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+    .where('id', '=', orderId)
+    .where('user_id', '=', userId)
+    .where('deleted', '=', 0)
+    .returningAll()
+    .executeTakeFirst();
+}
+
 const linesOf = (db: Db | Trx, orderId: number): Promise<LineRow[]> => db.selectFrom('order_goods').selectAll().where('order_id', '=', orderId).orderBy('id').execute();
 
 /** A message of kind 30 about a case, written with the change it tells of. */
@@ -226,7 +241,7 @@ export async function addRefund(ctx: AppContext, userId: number, q: GoodsRequest
   const pics = await ownUploads(ctx.db, ctx.config, userId, q.imgs);
   if (!pics) return fail(M.pictureNotOwn);
   return ctx.db.transaction().execute(async (trx) => {
-    const o = await ownOrder(trx, userId, q.order_id);
+    const o = await holdOrder(trx, userId, q.order_id);
     if (!o) return fail(M.orderNotFound);
     const lines = await linesOf(trx, o.id);
     const l = lines.find((x) => x.id === q.rec_id);
@@ -327,7 +342,7 @@ export async function refundAllAdd(ctx: AppContext, userId: number, q: WholeRequ
   const pics = await ownUploads(ctx.db, ctx.config, userId, q.imgs);
   if (!pics) return fail(M.pictureNotOwn);
   return ctx.db.transaction().execute(async (trx) => {
-    const o = await ownOrder(trx, userId, q.order_id);
+    const o = await holdOrder(trx, userId, q.order_id);
     if (!o) return fail(M.orderNotFound);
     const money = paidMoney(o);
     const key: SameKey = { rec_id: null, type: T.refund, reason: q.reason, goods_num: 0, refund_money: money, describe: q.describe, exchange_item_id: 0 };
