@@ -11,6 +11,7 @@ import { accounts } from './domains/accounts.ts';
 import { sms } from './domains/sms.ts';
 import { orders } from './domains/orders.ts';
 import { articles } from './domains/articles.ts';
+import { groupBuying } from './domains/group-buying.ts';
 import { messages } from './domains/messages.ts';
 import { refunds } from './domains/refunds.ts';
 import { evaluations } from './domains/evaluations.ts';
@@ -27,6 +28,7 @@ export const endpoints = {
   ...checkout,
   ...orders,
   ...articles,
+  ...groupBuying,
   ...messages,
   ...refunds,
   ...evaluations,

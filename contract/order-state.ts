@@ -57,15 +57,17 @@ export const STATE = {
   afterSales: { order_status: [ORDER.afterSales], order_lock: { not: [LOCK.free] } },
   refundRequested: { order_lock: [LOCK.orderRefund] },
   locked: [{ order_lock: { not: [LOCK.free] } }, { order_status: [ORDER.afterSales] }],
-  awaitingShipment: { pay_status: [PAY.paid], shipping_status: [SHIPPING.none], order_status: { not: [ORDER.cancelled] } },
+  /** a group order, paid, waiting for its group to complete (ordinary orders are confirmed when paid) */
+  groupWaiting: { pay_status: [PAY.paid], order_status: [ORDER.new] },
+  awaitingShipment: { pay_status: [PAY.paid], shipping_status: [SHIPPING.none], order_status: { not: [ORDER.cancelled, ORDER.new] } },
   awaitingReceipt: { pay_status: [PAY.paid], shipping_status: [SHIPPING.shipped, SHIPPING.partly], order_status: { not: [ORDER.cancelled] } },
   awaitingEvaluation: { pay_status: [PAY.paid], shipping_status: [SHIPPING.received], order_status: [ORDER.completed], is_comment: [COMMENT.none] },
   /** the member may hide it from their lists */
   deletable: [{ pay_status: [PAY.closed], order_status: [ORDER.cancelled] }, { order_status: [ORDER.completed] }],
   /** every row shipped, nothing held: it may be received */
   receivable: { pay_status: [PAY.paid], shipping_status: [SHIPPING.shipped], order_status: [ORDER.new, ORDER.confirmed], order_lock: [LOCK.free] },
-  /** paid, not closed, not held, with rows left to ship */
-  shippable: { pay_status: [PAY.paid], order_status: [ORDER.new, ORDER.confirmed], order_lock: [LOCK.free], shipping_status: [SHIPPING.none, SHIPPING.partly] },
+  /** paid, confirmed (a group order: its group complete), not held, with rows left to ship */
+  shippable: { pay_status: [PAY.paid], order_status: [ORDER.confirmed], order_lock: [LOCK.free], shipping_status: [SHIPPING.none, SHIPPING.partly] },
 } as const satisfies Record<string, StateCond>;
 
 /** The order list's segments ("api/order/index" `type`); 0 is every order. */
@@ -83,6 +85,7 @@ const TEXTS: [StateCond, string][] = [
   [{ pay_status: [PAY.unpaid] }, '待付款'],
   [STATE.afterSales, '售後處理中'],
   [STATE.refundRequested, '退款申請中'],
+  [STATE.groupWaiting, '拼團中'],
   [{ shipping_status: [SHIPPING.none] }, '待發貨'],
   [{ shipping_status: [SHIPPING.partly] }, '部分發貨'],
   [{ shipping_status: [SHIPPING.shipped] }, '待收貨'],
@@ -105,4 +108,10 @@ export const TRANSITION = {
   shipAll: { from: STATE.shippable, to: { shipping_status: SHIPPING.shipped, order_status: ORDER.confirmed } },
   shipPart: { from: STATE.shippable, to: { shipping_status: SHIPPING.partly, order_status: ORDER.confirmed } },
   receive: { from: STATE.receivable, to: { shipping_status: SHIPPING.received, order_status: ORDER.completed } },
+  /** a group order is paid: it waits for its group */
+  groupPay: { from: STATE.unpaid, to: { pay_status: PAY.paid, order_status: ORDER.new } },
+  /** its group filled every seat with a paid order: it awaits shipment */
+  groupComplete: { from: STATE.groupWaiting, to: { order_status: ORDER.confirmed } },
+  /** its group failed: closed and refunded in full */
+  groupFail: { from: STATE.groupWaiting, to: { pay_status: PAY.closed, order_status: ORDER.cancelled } },
 } as const satisfies Record<string, Transition>;

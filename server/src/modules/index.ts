@@ -17,6 +17,7 @@ import { shippingRoutes } from './shipping/routes.ts';
 import { memberRoutes } from './member/routes.ts';
 import { promotionRoutes } from './promotion/routes.ts';
 import { articlesRoutes } from './articles/routes.ts';
+import { groupBuyingRoutes } from './group-buying/routes.ts';
 import { messagesRoutes } from './messages/routes.ts';
 import { walletRoutes } from './wallet/routes.ts';
 import { refundsRoutes } from './refunds/routes.ts';
@@ -44,6 +45,7 @@ export const modules: ModuleRoutes[] = [
   memberRoutes,
   promotionRoutes,
   articlesRoutes,
+  groupBuyingRoutes,
   messagesRoutes,
   walletRoutes,
   refundsRoutes,

@@ -8,6 +8,7 @@ import { ledgerCheckCommand, settleCommand } from '../../modules/wallet/commands
 import { messageCommand } from '../../modules/messages/commands.ts';
 import { aftersalesCommand } from '../../modules/refunds/commands.ts';
 import { idcardCommand } from '../../modules/idcard/commands.ts';
+import { groupCommand } from '../../modules/group-buying/commands.ts';
 
 /** Every operator command; add one line per command (`help` is built in). */
-export const commands: Command[] = [shipCommand, deliverCommand, seedCommand, pushCommand, settingsCommand, publishVersionCommand, advertCommand, ledgerCheckCommand, messageCommand, settleCommand, aftersalesCommand, idcardCommand];
+export const commands: Command[] = [shipCommand, deliverCommand, seedCommand, pushCommand, settingsCommand, publishVersionCommand, advertCommand, ledgerCheckCommand, messageCommand, settleCommand, aftersalesCommand, idcardCommand, groupCommand];

@@ -17,6 +17,7 @@ import * as messageParcel from './2026-12-24-50-message-parcel.ts';
 import * as orderCrossBorder from './2026-12-24-40-order-cross-border.ts';
 import * as wallet from './2026-12-24-61-wallet.ts';
 import * as afterSales from './2026-12-24-80-after-sales.ts';
+import * as groupBuying from './2026-12-24-71-group-buying.ts';
 
 /** Applied in name order; a migration, once landed, is never edited: add a new one. */
 export const migrations: Record<string, Migration> = {
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-40-order-cross-border': orderCrossBorder,
   '2026-12-24-61-wallet': wallet,
   '2026-12-24-80-after-sales': afterSales,
+  '2026-12-24-71-group-buying': groupBuying,
 };

@@ -111,6 +111,8 @@ export interface GoodsSkusTable {
   store_count: Generated<number>;
   spec_img: Generated<string>;
   sort: Generated<number>;
+  /** what the SKU costs the shop; 0: the goods' cost_price */
+  cost_price: Generated<number>;
 }
 
 export interface HotKeywordsTable {
@@ -140,6 +142,8 @@ export interface GroupBuysTable {
   is_show: Generated<number>;
   sort: Generated<number>;
   created_at: number;
+  /** seconds a group has to fill its seats from its opening (never past the offer's end) */
+  time_limit: Generated<number>;
 }
 
 /** The group price of each SKU of an offer. */

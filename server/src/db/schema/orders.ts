@@ -278,18 +278,24 @@ export interface GroupTeamsTable {
   group_buy_id: number;
   leader_id: number;
   need_num: number;
+  /** seats held, unpaid or paid */
   join_num: Generated<number>;
+  paid_num: Generated<number>;
   status: Generated<number>;
   created_at: number;
   expire_at: number;
+  completed_at: Generated<number | null>;
+  failed_at: Generated<number | null>;
 }
 
+/** status: 0 holding (order unpaid), 1 paid, 2 left. */
 export interface GroupTeamMembersTable {
   id: Generated<number>;
   team_id: number;
   user_id: number;
   order_id: number;
   created_at: number;
+  status: Generated<number>;
 }
 
 export interface OrderTables {

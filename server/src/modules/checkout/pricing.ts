@@ -4,6 +4,7 @@ import type { Config } from '../../config.ts';
 import { keptQuery, type Db } from '../../db/index.ts';
 import { AppError } from '../../lib/envelope.ts';
 import { LINE_COLUMNS, lineOf, type LineColumns } from '../catalogue/goods-line.ts';
+import { groupUnitPrice } from '../group-buying/offers.ts';
 import { mediaUrl } from '../../lib/urls.ts';
 import { lineTax, moneyArr, moneyText, rateText } from '@vantrel/contract/money';
 import { CENTS_PER_POINT, FREE_SHIPPING_CENTS, POINTS_MAX_SHARE, SHIPPING_FEE_CENTS } from './rules.ts';
@@ -167,26 +168,9 @@ export async function loadLines(db: Db, userId: number, draft: OrderDraftWire): 
       free_shipping: !!r.is_free_shipping,
     });
   }
-  if (groupId !== null) await applyGroupPrice(db, groupId, lines[0]);
+  // a group-buy purchase is priced at the offer's price, with the offer's own checks
+  if (groupId !== null) lines[0].price = await groupUnitPrice(db, groupId, lines[0]);
   return { lines, groupId };
-}
-
-/** A group-buy purchase is priced at the offer's price while the offer runs. */
-async function applyGroupPrice(db: Db, groupId: number, line: Line): Promise<void> {
-  const now = Math.floor(Date.now() / 1000);
-  const offer = await db
-    .selectFrom('group_buys')
-    .select(['id', 'goods_id', 'group_price', 'limit_goods_num', 'start_time', 'end_time', 'is_show'])
-    .where('id', '=', groupId)
-    .executeTakeFirst();
-  if (!offer || offer.goods_id !== line.goods_id || !offer.is_show || offer.start_time > now || offer.end_time < now) throw new AppError('拼團活動已結束');
-  if (offer.limit_goods_num > 0 && line.goods_num > offer.limit_goods_num) throw new AppError(`每單最多購買 ${offer.limit_goods_num} 件`);
-  let price = offer.group_price;
-  if (line.item_id > 0) {
-    const item = await db.selectFrom('group_buy_items').select('group_price').where('group_buy_id', '=', groupId).where('item_id', '=', line.item_id).executeTakeFirst();
-    if (item) price = item.group_price;
-  }
-  line.price = price;
 }
 
 const memberCoupons = keptQuery((db: Db, userId: number, now: number) =>
@@ -235,7 +219,8 @@ export async function priceDraft(db: Db, userId: number, draft: OrderDraftWire):
     tax += l.tax;
   }
   const shipping = goods >= FREE_SHIPPING_CENTS || lines.every((l) => l.free_shipping) ? 0 : SHIPPING_FEE_CENTS;
-  const coupons = await usableCoupons(db, userId, lines, goods);
+  // the group price is the discount: no coupon on a group purchase
+  const coupons = groupId === null ? await usableCoupons(db, userId, lines, goods) : [];
   const coupon = (draft.coupon_id && coupons.find((c) => c.user_coupon_id === draft.coupon_id)) || coupons[0] || null;
   const couponCents = coupon?.deduction ?? 0;
   const total = goods + shipping + tax - couponCents;

@@ -13,6 +13,7 @@ import { couponChoice, goodsRow, priceDraft, type Pricing } from './pricing.ts';
 import { checkCrossBorder } from './cross-border.ts';
 import { moveMoney, movePoints } from '../wallet/ledger.ts';
 import { DEFAULT_COMMISSION_RATES, recordCommissions } from '../wallet/commission.ts';
+import { leaveGroup, seatPaid, takeSeat } from '../group-buying/seats.ts';
 import {
   CENTS_PER_POINT,
   IDCHECK_DAILY_LIMIT,
@@ -256,6 +257,10 @@ export async function placeOrder(ctx: AppContext, userId: number, draft: OrderDr
       if (limit.refusal) throw new AppError(limit.refusal, Code.PRICE_AGAIN);
       await takeStock(trx, p);
       const orderId = await writeOrder(ctx, trx, userId, p, address, note, idcard, limit.value, now);
+      if (p.groupId) {
+        const pieces = p.lines.reduce((n, l) => n + l.goods_num, 0);
+        await takeSeat(trx, { orderId, userId, offerId: p.groupId, goodsNum: pieces, payDeadline: now + PAY_MINUTES * 60, now });
+      }
       if (p.coupon) {
         const r = await trx
           .updateTable('user_coupons')
@@ -437,14 +442,20 @@ export interface PaidVia {
  */
 export async function settlePaid(trx: Trx, orderId: number, via: PaidVia, now: number, commissionRates: readonly number[] = DEFAULT_COMMISSION_RATES): Promise<boolean> {
   const set = { pay_time: now, pay_code: via.pay_code, pay_name: via.pay_name, transaction_id: via.transaction_id, updated_at: now };
-  if (!(await moveOrder(trx, orderId, TRANSITION.pay, { set }))) return false;
+  const kind = await trx.selectFrom('orders').select('prom_type').where('id', '=', orderId).executeTakeFirst();
+  const group = kind?.prom_type === 1;
+  // a group order waits, paid, until its group completes
+  if (!(await moveOrder(trx, orderId, group ? TRANSITION.groupPay : TRANSITION.pay, { set }))) return false;
   const order = await trx.selectFrom('orders').select(['user_id', 'order_sn']).where('id', '=', orderId).executeTakeFirstOrThrow();
   const lines = await trx.selectFrom('order_goods').select(['goods_id', 'goods_num']).where('order_id', '=', orderId).execute();
   for (const l of lines) {
     await trx.updateTable('goods').set((eb) => ({ sales_sum: eb('sales_sum', '+', l.goods_num) })).where('id', '=', l.goods_id).execute();
   }
   await recordCommissions(trx, orderId, commissionRates, now);
-  await writeMessage(trx, { userId: order.user_id, kind: 10, commonId: orderId, title: '訂單支付成功', content: `您的訂單 ${order.order_sn} 已支付成功，我們將盡快為您從香港發貨。`, now });
+  const content = group ? `您的團購訂單 ${order.order_sn} 已支付成功，成團後我們將盡快為您從香港發貨。` : `您的訂單 ${order.order_sn} 已支付成功，我們將盡快為您從香港發貨。`;
+  await writeMessage(trx, { userId: order.user_id, kind: 10, commonId: orderId, title: '訂單支付成功', content, now });
+  // last: the payment that fills the group completes it, after this order's own message
+  if (group) await seatPaid(trx, orderId, now);
   return true;
 }
 
@@ -454,24 +465,33 @@ export async function settlePaid(trx: Trx, orderId: number, via: PaidVia, now: n
  * member's own orders.
  */
 export async function cancelUnpaidOrder(db: Db, orderId: number, opts: { userId?: number; now?: number } = {}): Promise<boolean> {
+  return db.transaction().execute((trx) => cancelUnpaidIn(trx, orderId, opts));
+}
+
+/** An order's pieces back on the shelf (its SKUs and goods), in the caller's transaction. */
+export async function restock(trx: Trx, orderId: number): Promise<void> {
+  const lines = await trx.selectFrom('order_goods').select(['goods_id', 'item_id', 'goods_num']).where('order_id', '=', orderId).orderBy('goods_id').orderBy('item_id').execute();
+  for (const l of lines) {
+    if (l.item_id > 0) await trx.updateTable('goods_skus').set((eb) => ({ store_count: eb('store_count', '+', l.goods_num) })).where('id', '=', l.item_id).execute();
+    await trx.updateTable('goods').set((eb) => ({ store_count: eb('store_count', '+', l.goods_num) })).where('id', '=', l.goods_id).execute();
+  }
+}
+
+/** The same cancellation inside the caller's transaction (a failed group cancels its unpaid orders in its own). */
+export async function cancelUnpaidIn(trx: Trx, orderId: number, opts: { userId?: number; now?: number } = {}): Promise<boolean> {
   const now = opts.now ?? nowSec();
-  return db.transaction().execute(async (trx) => {
-    if (!(await moveOrder(trx, orderId, TRANSITION.cancel, { set: { cancel_time: now, updated_at: now }, userId: opts.userId }))) return false;
-    const o = await trx.selectFrom('orders').select(['user_id', 'user_coupon_id', 'integral', 'user_money']).where('id', '=', orderId).executeTakeFirstOrThrow();
-    const lines = await trx.selectFrom('order_goods').select(['goods_id', 'item_id', 'goods_num']).where('order_id', '=', orderId).orderBy('goods_id').orderBy('item_id').execute();
-    for (const l of lines) {
-      if (l.item_id > 0) await trx.updateTable('goods_skus').set((eb) => ({ store_count: eb('store_count', '+', l.goods_num) })).where('id', '=', l.item_id).execute();
-      await trx.updateTable('goods').set((eb) => ({ store_count: eb('store_count', '+', l.goods_num) })).where('id', '=', l.goods_id).execute();
-    }
-    if (o.user_coupon_id)
-      await trx.updateTable('user_coupons').set({ status: 0, order_id: null, use_time: null }).where('id', '=', o.user_coupon_id).where('order_id', '=', orderId).execute();
-    if (o.integral > 0) {
-      await movePoints(trx, { userId: o.user_id, score: o.integral, type: 'order_cancel', ref: `order_cancel:${orderId}`, memo: '訂單取消退回', orderId, now });
-    }
-    if (o.user_money > 0) {
-      await moveMoney(trx, { userId: o.user_id, money: o.user_money, type: 'order_cancel', ref: `order_cancel:${orderId}`, memo: '訂單取消退回', orderId, now });
-    }
-    await trx.updateTable('payments').set({ status: 2 }).where('order_id', '=', orderId).where('status', '=', 0).execute();
-    return true;
-  });
+  if (!(await moveOrder(trx, orderId, TRANSITION.cancel, { set: { cancel_time: now, updated_at: now }, userId: opts.userId }))) return false;
+  const o = await trx.selectFrom('orders').select(['user_id', 'user_coupon_id', 'integral', 'user_money']).where('id', '=', orderId).executeTakeFirstOrThrow();
+  await restock(trx, orderId);
+  if (o.user_coupon_id)
+    await trx.updateTable('user_coupons').set({ status: 0, order_id: null, use_time: null }).where('id', '=', o.user_coupon_id).where('order_id', '=', orderId).execute();
+  if (o.integral > 0) {
+    await movePoints(trx, { userId: o.user_id, score: o.integral, type: 'order_cancel', ref: `order_cancel:${orderId}`, memo: '訂單取消退回', orderId, now });
+  }
+  if (o.user_money > 0) {
+    await moveMoney(trx, { userId: o.user_id, money: o.user_money, type: 'order_cancel', ref: `order_cancel:${orderId}`, memo: '訂單取消退回', orderId, now });
+  }
+  await trx.updateTable('payments').set({ status: 2 }).where('order_id', '=', orderId).where('status', '=', 0).execute();
+  await leaveGroup(trx, orderId);
+  return true;
 }

@@ -19,6 +19,7 @@ import { moveOrder, whereState } from '../../lib/order-state.ts';
 import { AFTER_SALES_DAYS, codesOf, goodsRow, type LineRow, type OrderRow } from './present.ts';
 import { writeMessage } from '../messages/service.ts';
 import { settleAfter } from '../wallet/commission.ts';
+import { groupStateTexts } from '../group-buying/orders.ts';
 
 /** Orders per page of the list. */
 export const ORDER_PAGE_SIZE = 10;
@@ -72,12 +73,13 @@ export async function orderList(ctx: AppContext, userId: number, segment: number
     .execute();
   const pageRows = rows.slice(0, ORDER_PAGE_SIZE);
   const lines = await linesOf(ctx.db, pageRows.map((o) => o.id));
+  const groupTexts = await groupStateTexts(ctx.db, pageRows);
   const list = pageRows.map((o): OrderListRecord => {
     const ls = lines.get(o.id) ?? [];
     return {
       order_id: o.id,
       order_sn: o.order_sn,
-      status: statusText(o),
+      status: groupTexts.get(o.id) ?? statusText(o),
       ...codesOf(o),
       prom_type: o.prom_type,
       goodsCount: ls.reduce((s, l) => s + l.goods_num, 0),
@@ -95,13 +97,14 @@ export async function orderDetail(ctx: AppContext, userId: number, orderId: numb
   const o = await ownOrder(ctx.db, userId, orderId);
   if (!o) throw new AppError(ORDER_MSG.notFound);
   const ls = (await linesOf(ctx.db, [o.id])).get(o.id) ?? [];
+  const groupText = (await groupStateTexts(ctx.db, [o])).get(o.id);
   const [province_name = '', city_name = '', district_name = ''] = o.region_text.split(' ').filter(Boolean);
   const afterSalesOpen = inState(o, STATE.completed) && o.confirm_time > 0 && nowSec() < o.confirm_time + AFTER_SALES_DAYS * 86400;
   return {
     order: {
       order_id: o.id,
       order_sn: o.order_sn,
-      status: statusText(o),
+      status: groupText ?? statusText(o),
       ...codesOf(o),
       consignee: o.consignee,
       mobile: o.mobile,

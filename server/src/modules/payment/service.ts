@@ -8,6 +8,8 @@ import { STATE, inState } from '@vantrel/contract/order-state';
 import { whereState } from '../../lib/order-state.ts';
 import { cancelUnpaidOrder, settlePaid } from '../checkout/service.ts';
 import { PAYING_STATES } from './alipay.ts';
+import { sendRefund } from './refund.ts';
+import { refundLateGroupPayment } from '../group-buying/failure.ts';
 
 export const NOTIFY_PATH = '/api/payment/alipay_notify';
 const NOT_SET_UP = '在線支付暫未開通';
@@ -30,18 +32,22 @@ async function ownOrder(ctx: AppContext, userId: number, orderSn: string): Promi
  * (the money has arrived) but does not revive the order: the operator refunds it.
  */
 export async function markPaid(ctx: AppContext, paymentId: number, tradeNo: string, now = nowSec()): Promise<boolean> {
-  return ctx.db.transaction().execute(async (trx) => {
+  const done = await ctx.db.transaction().execute(async (trx) => {
     const r = await trx
       .updateTable('payments')
       .set({ status: 1, trade_no: tradeNo, paid_at: now })
       .where('id', '=', paymentId)
       .where('status', 'in', [0, 2])
       .executeTakeFirst();
-    if (Number(r.numUpdatedRows) !== 1) return false;
-    const pay = await trx.selectFrom('payments').select(['order_id', 'pay_code']).where('id', '=', paymentId).executeTakeFirstOrThrow();
-    await settlePaid(trx, pay.order_id, { pay_code: pay.pay_code, pay_name: '支付寶', transaction_id: tradeNo }, now, ctx.config.commissionRates);
-    return true;
+    if (Number(r.numUpdatedRows) !== 1) return null;
+    const pay = await trx.selectFrom('payments').select(['order_id', 'pay_code', 'amount']).where('id', '=', paymentId).executeTakeFirstOrThrow();
+    if (await settlePaid(trx, pay.order_id, { pay_code: pay.pay_code, pay_name: '支付寶', transaction_id: tradeNo }, now, ctx.config.commissionRates)) return { refund: null };
+    // the order was cancelled meanwhile: a failed group's payment goes back at once
+    return { refund: await refundLateGroupPayment(trx, pay.order_id, pay.amount, now) };
   });
+  if (!done) return false;
+  if (done.refund) await sendRefund(ctx, done.refund, now);
+  return true;
 }
 
 /**

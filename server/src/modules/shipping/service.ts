@@ -6,6 +6,7 @@
 import type { ExpressData, Parcel } from '@vantrel/contract/domains/orders';
 import type { AppContext } from '../../context.ts';
 import { AppError } from '../../lib/envelope.ts';
+import { groupShipRefusal } from '../group-buying/orders.ts';
 import { mediaUrl } from '../../lib/urls.ts';
 import { nowSec, shopDateTime } from '../../lib/shop-time.ts';
 import { SHIPPING, STATE, TRANSITION, inState, type OrderCodes } from '@vantrel/contract/order-state';
@@ -60,6 +61,8 @@ export async function shipOrder(ctx: AppContext, orderSn: string, opts: { split?
   const now = nowSec();
   const o = await orderBySn(ctx, orderSn);
   shippable(o);
+  const waiting = await groupShipRefusal(ctx.db, o);
+  if (waiting) throw new AppError(waiting);
   const open = await ctx.db.selectFrom('order_goods').select(['id', 'goods_num']).where('order_id', '=', o.id).where('is_send', '=', 0).orderBy('id').execute();
   if (!open.length) throw new AppError(SHIP_MSG.nothingLeft);
   if (opts.split && open.length < 2) throw new AppError(SHIP_MSG.cannotSplit);
