@@ -146,7 +146,11 @@ export interface Phone {
   errors: string[];
   /** Console warnings (a refused route warns). */
   warnings: string[];
-  /** Opens the app at a route ("/#/pages/..."), or at its entry when none is given; waits for the shell. */
+  /**
+   * Opens the app at a route ("/#/pages/..."), or at its entry when none is given; waits for the
+   * shell. A route is a link followed on a phone whose owner has given the launch guide's consent
+   * before (see `firstStart`); the entry alone is the app's first start.
+   */
   open(route?: string): Promise<void>;
   /** The top screen's address as the shell mirrors it in the hash, e.g. "/pages/index/index". */
   top(): Promise<string>;
@@ -177,6 +181,8 @@ export interface PhoneOptions {
   ios?: boolean;
   /** Started from the home screen (an installed web app). */
   standalone?: boolean;
+  /** The app was never started here: a link, too, meets the launch guide's consent on Android. */
+  firstStart?: boolean;
 }
 
 const UA = {
@@ -209,12 +215,17 @@ export async function openPhone(shop: Shop, o: PhoneOptions = {}): Promise<Phone
   });
   page.on('pageerror', (e) => errors.push(String(e)));
   const top = async () => decodeURI((await page.evaluate(() => location.hash)).replace(/^#/, ''));
+  let consented = false;
   return {
     page,
     context,
     errors,
     warnings,
     async open(route) {
+      if (route && !o.firstStart && !consented) {
+        consented = true;
+        await context.addInitScript(() => localStorage.setItem('vantrel-runtime:agree', 'true'));
+      }
       await page.goto(shop.url + '/' + (route ? '#' + route : ''));
       await page.waitForSelector('.vt-phone');
       await page.waitForFunction(() => !document.getElementById('splash'), undefined, { timeout: 15000 });

@@ -57,6 +57,8 @@ test('first start: the shell loads clean, the guide leads to the home tab, unkno
 test('a vtrl:// link handed to the page, and a shared hash link, open their screen over the home tab', { skip: !built.has('/pages/index/index') || stackable.length === 0 }, async (t) => {
   const { shop, phone } = await journey(t);
   const [a] = stackable;
+  // a phone whose owner gave the launch guide's consent before: links open at once
+  await phone.context.addInitScript(() => localStorage.setItem('vantrel-runtime:agree', 'true'));
   await phone.page.goto(`${shop.url}/?link=${encodeURIComponent('vtrl:/' + a + '?from=link')}`);
   await phone.waitTop(a);
   assert.equal(await phone.top(), a + '?from=link');

@@ -2,7 +2,8 @@
  * Start: the web platform, the client (navigator, HTTP client, API facade, helpers), the
  * application object, and the shell. The first screen is the entry route, unless the address
  * names another screen ("/#/pages/index/goodsdetail?id=1"), which then opens over the home tab
- * (created beneath it once the linked screen is in).
+ * (created beneath it once the linked screen is in). A start that still needs the guide's
+ * consent goes through the guide first, linked or not, and launches the rest once it is given.
  */
 import { createApp, h as render, nextTick } from 'vue';
 import { closeDialog, closeToast } from 'vant';
@@ -17,6 +18,7 @@ import { registerWidgets } from './components/index.ts';
 import { webScreens } from './shell/screens.ts';
 import { hashRoute, mirrorHistory } from './shell/history.ts';
 import { picturePainted } from './platform/web/painted.ts';
+import { consentPending } from './common/consent.ts';
 
 // a linked screen's code starts loading now, while the shell below is being set up
 const linkedPath = hashRoute(location.hash).split('?')[0];
@@ -74,12 +76,31 @@ function takeLaunchLink(): string {
   return rest ? '/' + rest : '';
 }
 
+/**
+ * Runs `then` once the guide has the consent and has moved on to a tab; a refusal quits, and a
+ * guide that moves on without it (its advert request failed) leaves `then` waiting for a start
+ * that has it.
+ */
+function onceConsented(then: () => void): void {
+  const stop = client.nav.subscribe(() => {
+    if (consentPending(platform.runtime.platform, platform.runtimeStore) || !client.nav.top?.config.tab) return;
+    stop();
+    then();
+  });
+}
+
 async function start() {
-  app.onLaunch();
+  // nothing is registered or stored before the consent: push handlers included
+  const waiting = consentPending(platform.runtime.platform, platform.runtimeStore);
+  if (waiting) onceConsented(() => app.onLaunch());
+  else app.onLaunch();
   const linked = takeLaunchLink() || hashRoute(location.hash);
   const home = tabRoutes[0];
   if (linked && client.nav.isKnown(linked) && !linked.startsWith(appConfig.entry)) {
-    if (client.nav.isTab(linked)) await client.navigation.openTab(linked);
+    if (waiting) {
+      await client.navigation.relaunch(appConfig.entry);
+      onceConsented(() => app.openRoute(linked));
+    } else if (client.nav.isTab(linked)) await client.navigation.openTab(linked);
     else await client.nav.openOver(home, linked);
   } else {
     if (linked) platform.warn(`route refused: ${linked}`);

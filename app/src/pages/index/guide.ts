@@ -6,6 +6,7 @@
 import { reactive } from 'vue';
 import { defineScreen } from '../../common/screen.ts';
 import { checkAndOffer, directGet, updateDeps } from './update.check.ts';
+import { CONSENT_KEY } from '../../common/consent.ts';
 
 export const HOME = '/pages/index/index';
 export const ADVERT_PATH = 'api/public_access/app_start_adv';
@@ -37,7 +38,7 @@ export default defineScreen((ctx) => {
       return;
     }
     state.popup = false;
-    ctx.runtimeStore.set('agree', 'true');
+    ctx.runtimeStore.set(CONSENT_KEY, 'true');
     state.agree = 'true';
     jump();
   }
@@ -71,7 +72,7 @@ export default defineScreen((ctx) => {
       const platform = ctx.runtime.platform as string;
       if (platform === 'ios') state.agree = 'true';
       else if (platform === 'android') {
-        state.agree = ctx.runtimeStore.get('agree');
+        state.agree = ctx.runtimeStore.get(CONSENT_KEY);
         state.popup = state.agree !== 'true';
       } else return;
       await advert();
