@@ -6,12 +6,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import path from 'node:path';
 import { createRequire } from 'node:module';
-import SQLite from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { builtRoutes, journey, type Phone, type Shop } from './harness.ts';
-import { encodeStored } from '../app/src/platform/stored.ts';
+import { asMember, demoToken, goodsWithSpecs, placeOrder, readRow } from './members.ts';
 
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -38,37 +36,17 @@ function report(found: Finding[]): string {
 }
 
 interface Ids {
-  goods: number;
   skuGoods: number;
   article: number;
   orderId: number;
   orderSn: string;
 }
 
-function read<T>(shop: Shop, sql: string): T | undefined {
-  const db = new SQLite(path.join(shop.dataDir, 'shop.sqlite'), { readonly: true });
-  try {
-    return db.prepare(sql).get() as T | undefined;
-  } finally {
-    db.close();
-  }
-}
-
-/** Member 1 with an unpaid order of the goods with specifications, placed as the app places it. */
+/** Member 1 with an unpaid order of a goods with specifications. */
 async function prepare(shop: Shop, token: string): Promise<Ids> {
-  const goods = read<{ id: number }>(shop, 'select id from goods where is_on_sale = 1 and not exists (select 1 from goods_skus s where s.goods_id = goods.id) order by id limit 1')!.id;
-  const sku = read<{ goods: number; item: number }>(shop, 'select s.goods_id as goods, s.id as item from goods_skus s join goods g on g.id = s.goods_id where g.is_on_sale = 1 and s.store_count > 5 order by s.id limit 1')!;
-  const article = read<{ id: number }>(shop, 'select id from articles where is_show = 1 order by id limit 1')?.id ?? 1;
-  const draft = JSON.stringify({ cartIds: [], goodsInfo: { goods_id: sku.goods, spec_item_id: sku.item, goods_num: 1 }, buyType: 1, groupId: 0 });
-  const priced = await shop.api<{ address_info?: { consignee: string } }>('POST', 'api/cart/orderconfirm', { token, orderInfo: draft });
-  assert.equal(priced.code, 1, priced.msg);
-  const idcard = '11010519491231002X';
-  const verified = await shop.api('POST', 'api/cart/verify', { token, orderInfo: draft, user_idcard: idcard });
-  assert.equal(verified.code, 1, verified.msg);
-  const placed = await shop.api<string>('POST', 'api/cart/gobalance', { token, orderInfo: draft, user_idcard: idcard });
-  assert.equal(placed.code, 1, placed.msg);
-  const order = read<{ id: number }>(shop, `select id from orders where order_sn = '${String(placed.data).replace(/\D/g, '')}'`)!;
-  return { goods, skuGoods: sku.goods, article, orderId: order.id, orderSn: String(placed.data) };
+  const sku = goodsWithSpecs(shop);
+  const article = readRow<{ id: number }>(shop, 'select id from articles where is_show = 1 order by id limit 1')?.id ?? 1;
+  return { skuGoods: sku.goods, article, ...(await placeOrder(shop, token, sku)) };
 }
 
 /** The query each screen is opened with (a screen reached only with an id gets a real one). */
@@ -115,21 +93,9 @@ async function settle(phone: Phone): Promise<void> {
   await phone.page.waitForFunction(() => !document.querySelector('.van-toast--loading'), undefined, { timeout: 5000 }).catch(() => undefined);
 }
 
-async function asMember(phone: Phone, token: string): Promise<void> {
-  await phone.context.addInitScript(
-    ([t]) => {
-      localStorage.setItem('vantrel:authcode', t);
-      localStorage.setItem('vantrel-runtime:agree', 'true');
-    },
-    [encodeStored(token)],
-  );
-}
-
 test('every built screen has no WCAG 2 A or AA violation, first paint and open panels', async (t) => {
   const { shop, phone } = await journey(t);
-  const login = await shop.api<{ userinfo: { token: string } }>('POST', 'api/user/login', { account: '13800000001', password: 'demo1234' });
-  assert.equal(login.code, 1, login.msg);
-  const token = login.data.userinfo.token;
+  const token = await demoToken(shop);
   const ids = await prepare(shop, token);
   await asMember(phone, token);
 
@@ -165,4 +131,22 @@ test('the lists of a member who has nothing yet have no WCAG 2 A or AA violation
     found.push(...(await axeFindings(phone.page, `${route} (empty)`)));
   }
   assert.equal(found.length, 0, '\n' + report(found));
+});
+
+test('a panel takes the focus when it opens and gives it back to what opened it when it closes', async (t) => {
+  const { shop, phone } = await journey(t);
+  const { page } = phone;
+  await asMember(phone, await demoToken(shop));
+  await page.goto(`${shop.url}/#/pages/index/goodsdetail?id=${goodsWithSpecs(shop).goods}`);
+  await settle(phone);
+  const opener = page.getByRole('button', { name: '加入購物車' }).first();
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  const panel = page.getByRole('dialog', { name: '規格選擇' });
+  await panel.waitFor();
+  await page.waitForFunction(() => !!document.activeElement?.closest('[role="dialog"]'));
+  // the sheet closes by a tap outside it
+  await page.mouse.click(195, 60);
+  await panel.waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.activeElement?.textContent?.includes('加入購物車'));
 });
