@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { CompiledQuery, Kysely, Migrator, PostgresDialect, SqliteDialect, type Compilable, type Migration, type MigrationProvider } from 'kysely';
+import { CompiledQuery, Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, type Compilable, type Migration, type MigrationProvider, type Transaction } from 'kysely';
 import type { Config } from '../config.ts';
 import type { DB } from './types.ts';
 import { migrations } from './migrations/index.ts';
@@ -57,6 +57,25 @@ function typeParser(types: typeof import('pg').types): typeof types.getTypeParse
   const INT8 = 20;
   const NUMERIC = 1700;
   return ((oid: number, format?: 'text' | 'binary') => (oid === INT8 || oid === NUMERIC ? (v: string) => (v === null ? v : Number(v)) : types.getTypeParser(oid, format))) as typeof types.getTypeParser;
+}
+
+/** Tables whose rows a transaction holds before it decides, in this order when it holds several. */
+type Held = 'orders' | 'payments' | 'addresses' | 'users';
+
+/**
+ * Holds rows until the transaction ends, so that what it reads next stays true and every
+ * transaction takes the rows of one kind in the same order (by id). PostgreSQL only: SQLite runs
+ * one writing transaction at a time already.
+ */
+export async function holdRows(trx: Transaction<DB>, table: Held, ids: readonly number[]): Promise<void> {
+  if (!ids.length || !(trx.getExecutor().adapter instanceof PostgresAdapter)) return;
+  await trx
+    .selectFrom(table)
+    .select('id')
+    .where('id', 'in', [...ids].sort((a, b) => a - b))
+    .orderBy('id')
+    .forUpdate()
+    .execute();
 }
 
 /** Closing twice (a test's clean-up after the code under test closed it) is harmless. */

@@ -18,6 +18,7 @@ import * as orderCrossBorder from './2026-12-24-40-order-cross-border.ts';
 import * as wallet from './2026-12-24-61-wallet.ts';
 import * as afterSales from './2026-12-24-80-after-sales.ts';
 import * as groupBuying from './2026-12-24-71-group-buying.ts';
+import * as goodsSearchVersion from './2026-12-24-20-goods-search-version.ts';
 
 /** Applied in name order; a migration, once landed, is never edited: add a new one. */
 export const migrations: Record<string, Migration> = {
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-61-wallet': wallet,
   '2026-12-24-80-after-sales': afterSales,
   '2026-12-24-71-group-buying': groupBuying,
+  '2026-12-24-20-goods-search-version': goodsSearchVersion,
 };

@@ -69,6 +69,8 @@ export interface GoodsTable {
   is_recommend: Generated<number>;
   is_new: Generated<number>;
   sort: Generated<number>;
+  /** moved by a trigger whenever sales or the evaluation rate change (the search index sums them) */
+  search_version: Generated<number>;
   created_at: number;
   updated_at: number;
 }

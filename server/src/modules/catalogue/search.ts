@@ -1,7 +1,8 @@
 /**
- * The search index of one database, rebuilt when the catalogue changes. Triggers move one
- * counter (`catalogue_version`) on every change a search reads, whoever writes it, so a request
- * reads a single row to know the index is current. A rebuild reuses the folded texts of goods
+ * The search index of one database, rebuilt when the catalogue changes. Triggers move a
+ * counter (`catalogue_version`) on every catalogue edit a search reads and a goods' own
+ * `search_version` on every change of its sales or evaluation rate, whoever writes it, so a
+ * request reads one row and one sum to know the index is current. A rebuild reuses the folded texts of goods
  * that did not change, so a new price or a sale costs a reload of the rows, not a re-fold.
  */
 import { keptQuery, type Db } from '../../db/index.ts';
@@ -24,7 +25,7 @@ export interface BrandMeta {
 }
 
 export interface Catalogue {
-  version: number;
+  version: string;
   index: SearchIndex;
   /** What a product card shows, by goods id: a page of results needs no query. */
   cards: Map<number, CardRow>;
@@ -38,14 +39,20 @@ const cache = new WeakMap<Db, Catalogue>();
 const building = new WeakMap<Db, Promise<Catalogue>>();
 
 // asked on every search: its SQL is kept (see keptQuery)
-const versionRow = keptQuery((db: Db, id: number) => db.selectFrom('catalogue_version').select('version').where('id', '=', id));
+const versionRow = keptQuery((db: Db, id: number) =>
+  db
+    .selectFrom('catalogue_version')
+    .select((eb) => ['version', eb.selectFrom('goods').select((g) => g.fn.coalesce(g.fn.sum<number>('search_version'), g.lit(0)).as('s')).as('goods_versions')])
+    .where('id', '=', id),
+);
 
-async function currentVersion(db: Db): Promise<number> {
+/** The counter of catalogue edits, and the goods' own versions (sales, evaluation rate), in one key. */
+async function currentVersion(db: Db): Promise<string> {
   const [r] = await versionRow(db, 1);
-  return Number(r?.version ?? 0);
+  return `${Number(r?.version ?? 0)}:${Number(r?.goods_versions ?? 0)}`;
 }
 
-async function load(db: Db, version: number, prev: Catalogue | undefined): Promise<Catalogue> {
+async function load(db: Db, version: string, prev: Catalogue | undefined): Promise<Catalogue> {
   const [goods, cats, brands] = await Promise.all([
     db
       .selectFrom('goods')
@@ -102,7 +109,7 @@ export async function catalogue(db: Db): Promise<Catalogue> {
     building.set(db, pending);
   }
   const built = await pending;
-  if (!cache.get(db) || cache.get(db)!.version <= built.version) cache.set(db, built);
+  cache.set(db, built);
   return built;
 }
 

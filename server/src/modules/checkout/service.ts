@@ -447,7 +447,8 @@ export async function settlePaid(trx: Trx, orderId: number, via: PaidVia, now: n
   // a group order waits, paid, until its group completes
   if (!(await moveOrder(trx, orderId, group ? TRANSITION.groupPay : TRANSITION.pay, { set }))) return false;
   const order = await trx.selectFrom('orders').select(['user_id', 'order_sn']).where('id', '=', orderId).executeTakeFirstOrThrow();
-  const lines = await trx.selectFrom('order_goods').select(['goods_id', 'goods_num']).where('order_id', '=', orderId).execute();
+  // goods rows in one order, as every placement and cancel takes them: two payments never wait on each other
+  const lines = await trx.selectFrom('order_goods').select(['goods_id', 'goods_num']).where('order_id', '=', orderId).orderBy('goods_id').orderBy('id').execute();
   for (const l of lines) {
     await trx.updateTable('goods').set((eb) => ({ sales_sum: eb('sales_sum', '+', l.goods_num) })).where('id', '=', l.goods_id).execute();
   }

@@ -6,6 +6,7 @@ import { moneyText } from '@vantrel/contract/money';
 import { nowSec } from '../../lib/shop-time.ts';
 import { STATE, inState } from '@vantrel/contract/order-state';
 import { whereState } from '../../lib/order-state.ts';
+import { holdRows } from '../../db/index.ts';
 import { cancelUnpaidOrder, settlePaid } from '../checkout/service.ts';
 import { PAYING_STATES } from './alipay.ts';
 import { sendRefund } from './refund.ts';
@@ -33,6 +34,10 @@ async function ownOrder(ctx: AppContext, userId: number, orderSn: string): Promi
  */
 export async function markPaid(ctx: AppContext, paymentId: number, tradeNo: string, now = nowSec()): Promise<boolean> {
   const done = await ctx.db.transaction().execute(async (trx) => {
+    // the order row before the payment row, as a cancel takes them
+    const of = await trx.selectFrom('payments').select('order_id').where('id', '=', paymentId).executeTakeFirst();
+    if (!of) return null;
+    await holdRows(trx, 'orders', [of.order_id]);
     const r = await trx
       .updateTable('payments')
       .set({ status: 1, trade_no: tradeNo, paid_at: now })
