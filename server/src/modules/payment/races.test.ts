@@ -23,7 +23,7 @@ async function orderOf(s: TestServer, goods: number[]) {
   const placed = await call(s, 'api/cart/gobalance', u.token, { orderInfo: draft, user_idcard: idcard });
   assert.equal(placed.code, 1, placed.msg);
   const o = await db.selectFrom('orders').select('id').where('order_sn', '=', placed.data as string).executeTakeFirstOrThrow();
-  return { ...u, sn: placed.data as string, id: o.id };
+  return { ...u, sn: placed.data as string, id: o.id, goodsIds: goods };
 }
 
 test('40 payments at once of orders of the same two goods: every one paid, no deadlock, sales counted once each', async (t) => {
