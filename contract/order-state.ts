@@ -68,6 +68,10 @@ export const STATE = {
   receivable: { pay_status: [PAY.paid], shipping_status: [SHIPPING.shipped], order_status: [ORDER.new, ORDER.confirmed], order_lock: [LOCK.free] },
   /** paid, confirmed (a group order: its group complete), not held, with rows left to ship */
   shippable: { pay_status: [PAY.paid], order_status: [ORDER.confirmed], order_lock: [LOCK.free], shipping_status: [SHIPPING.none, SHIPPING.partly] },
+  /** paid, nothing shipped, nothing held: the whole order may be refunded */
+  wholeRefundable: { pay_status: [PAY.paid], order_status: [ORDER.confirmed], shipping_status: [SHIPPING.none], order_lock: [LOCK.free] },
+  /** received and nothing held: a goods row may be claimed (within its days) */
+  afterSalesOpen: { pay_status: [PAY.paid], order_status: [ORDER.completed], shipping_status: [SHIPPING.received], order_lock: [LOCK.free] },
 } as const satisfies Record<string, StateCond>;
 
 /** The order list's segments ("api/order/index" `type`); 0 is every order. */
@@ -114,4 +118,14 @@ export const TRANSITION = {
   groupComplete: { from: STATE.groupWaiting, to: { order_status: ORDER.confirmed } },
   /** its group failed: closed and refunded in full */
   groupFail: { from: STATE.groupWaiting, to: { pay_status: PAY.closed, order_status: ORDER.cancelled } },
+  /** a whole-order refund asked before shipment holds the order */
+  askRefund: { from: STATE.wholeRefundable, to: { order_lock: LOCK.orderRefund } },
+  /** a goods row's after-sales case holds the received order */
+  askAfterSales: { from: STATE.afterSalesOpen, to: { order_status: ORDER.afterSales, order_lock: LOCK.goodsAfterSales } },
+  /** the whole-order refund refused: the order ships as before */
+  refundRefused: { from: STATE.refundRequested, to: { order_lock: LOCK.free } },
+  /** the whole-order refund paid: the order closes */
+  refundedWhole: { from: STATE.refundRequested, to: { order_status: ORDER.cancelled, order_lock: LOCK.free } },
+  /** a goods row's case closed, whichever way */
+  afterSalesClosed: { from: { order_status: [ORDER.afterSales], order_lock: [LOCK.goodsAfterSales] }, to: { order_status: ORDER.completed, order_lock: LOCK.free } },
 } as const satisfies Record<string, Transition>;

@@ -11,6 +11,7 @@ import { cancelUnpaidOrder, settlePaid } from '../checkout/service.ts';
 import { PAYING_STATES } from './alipay.ts';
 import { sendRefund } from './refund.ts';
 import { refundLateGroupPayment } from '../group-buying/failure.ts';
+import { recordLatePayment, settleLatePayment } from '../refunds/payout.ts';
 
 export const NOTIFY_PATH = '/api/payment/alipay_notify';
 const NOT_SET_UP = '在線支付暫未開通';
@@ -30,7 +31,7 @@ async function ownOrder(ctx: AppContext, userId: number, orderSn: string): Promi
 /**
  * Marks the payment and its order paid, once, however often it is called. False when the
  * payment was already recorded as paid. A payment for an order cancelled meanwhile is recorded
- * (the money has arrived) but does not revive the order: the operator refunds it.
+ * (the money has arrived) but does not revive the order: it is refunded in full at once.
  */
 export async function markPaid(ctx: AppContext, paymentId: number, tradeNo: string, now = nowSec()): Promise<boolean> {
   const done = await ctx.db.transaction().execute(async (trx) => {
@@ -48,10 +49,13 @@ export async function markPaid(ctx: AppContext, paymentId: number, tradeNo: stri
     const pay = await trx.selectFrom('payments').select(['order_id', 'pay_code', 'amount']).where('id', '=', paymentId).executeTakeFirstOrThrow();
     if (await settlePaid(trx, pay.order_id, { pay_code: pay.pay_code, pay_name: '支付寶', transaction_id: tradeNo }, now, ctx.config.commissionRates)) return { refund: null };
     // the order was cancelled meanwhile: a failed group's payment goes back at once
-    return { refund: await refundLateGroupPayment(trx, pay.order_id, pay.amount, now) };
+    const group = await refundLateGroupPayment(trx, pay.order_id, pay.amount, now);
+    // any other cancelled order's payment: refunded in full under a case of its own
+    return group ? { refund: group } : { refund: null, late: await recordLatePayment(trx, paymentId, now) };
   });
   if (!done) return false;
   if (done.refund) await sendRefund(ctx, done.refund, now);
+  if ('late' in done && done.late) await settleLatePayment(ctx, done.late);
   return true;
 }
 

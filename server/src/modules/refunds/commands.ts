@@ -1,4 +1,8 @@
 import { UsageError, defineCommand, parseOptions, type Shop } from '../../cli/command.ts';
+import { moneyText } from '@vantrel/contract/money';
+import { AppError } from '../../lib/envelope.ts';
+import { shopDateTime } from '../../lib/shop-time.ts';
+import { latePayments, refundCase } from './payout.ts';
 import { statusText } from './states.ts';
 import { approveCase, expireReturns, receiveCase, refuseCase, shipExchange } from './shop.ts';
 
@@ -32,6 +36,14 @@ const VERBS: Record<string, { args: Record<string, 'flag' | 'value'>; run(shop: 
     args: { restock: 'flag' },
     run: async (shop, sn, o) => report(shop, sn, await receiveCase(shop.ctx, sn, o.restock === true)),
   },
+  refund: {
+    args: {},
+    async run(shop, sn) {
+      const r = await refundCase(shop.ctx, sn);
+      if (r.state !== 'refunded') throw new AppError(`${sn}: the provider has not confirmed the refund (${r.state}); run refund again later`);
+      shop.out(`${sn}: ${statusText(r.case.type, r.status)} (${r.status}), HK$${moneyText(r.case.refund_money)} (balance HK$${moneyText(r.case.refund_user_money)}, points ${r.case.refund_integral})`);
+    },
+  },
   ship: {
     args: { carrier: 'value', waybill: 'value' },
     async run(shop, sn, o) {
@@ -45,17 +57,24 @@ const VERBS: Record<string, { args: Record<string, 'flag' | 'value'>; run(shop: 
 
 export const aftersalesCommand = defineCommand({
   name: 'aftersales',
-  args: `<${Object.keys(VERBS).join('|')}> <refund_sn> [--message <text>] [--reason <text>] [--restock] [--carrier <name> --waybill <number>] | expire`,
-  summary: 'decide and move an after-sales case; "expire" closes returns not sent back in time',
+  args: `<${Object.keys(VERBS).join('|')}> <refund_sn> [--message <text>] [--reason <text>] [--restock] [--carrier <name> --waybill <number>] | expire | late-payments`,
+  summary: 'decide and move an after-sales case (refund: through the provider, repeatable until it confirms); "expire" closes returns not sent back in time; "late-payments" lists payments for cancelled orders and their refunds',
   async run(args, shop) {
     const [verb, ...rest] = args;
+    if (verb === 'late-payments') {
+      if (rest.length) throw new UsageError('late-payments takes no arguments');
+      const rows = await latePayments(shop.ctx);
+      for (const p of rows) shop.out(`${p.order_sn}  HK$${p.amount}  paid ${shopDateTime(p.paid_at)}  case ${p.refund_sn || '-'}  refund ${p.refund}`);
+      shop.out(`${rows.length} payment(s) for cancelled orders`);
+      return;
+    }
     if (verb === 'expire') {
       if (rest.length) throw new UsageError('expire takes no arguments');
       shop.out(`closed ${await expireReturns(shop.ctx)} case(s)`);
       return;
     }
     const v = verb ? VERBS[verb] : undefined;
-    if (!v) throw new UsageError(`a verb is needed: ${Object.keys(VERBS).join(', ')}, expire`);
+    if (!v) throw new UsageError(`a verb is needed: ${Object.keys(VERBS).join(', ')}, expire, late-payments`);
     const { positional, opts } = parseOptions(rest, v.args);
     if (positional.length !== 1) throw new UsageError('one after-sales number (refund_sn) is needed');
     await v.run(shop, positional[0], opts);

@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import type { TestServer } from '../../testing.ts';
 import { runShop } from '../../cli/shop.ts';
+import { moveMoney, movePoints } from '../wallet/ledger.ts';
 import { addCartRow, call, giveCoupon, idNumber, makeAddress, makeGoods } from '../checkout/fixtures.ts';
 import { payInSandbox, paymentOrder, type PlacedOrder } from '../orders/fixtures.ts';
 
@@ -25,7 +26,11 @@ export async function mixedOrder(s: TestServer, prices: number[], p: MixedPay = 
   const db = s.database.db;
   const u = p.member ?? (await s.login());
   if (!(await db.selectFrom('addresses').select('id').where('user_id', '=', u.userId).executeTakeFirst())) await makeAddress(db, u.userId);
-  if (p.points || p.balance) await db.updateTable('users').set({ pay_points: p.points ?? 0, user_money: p.balance ?? 0 }).where('id', '=', u.userId).execute();
+  if (p.points || p.balance)
+    await db.transaction().execute(async (trx) => {
+      if (p.balance) await moveMoney(trx, { userId: u.userId, money: p.balance, type: 'opening', ref: `test-balance:${u.userId}:${Date.now()}`, memo: '測試' });
+      if (p.points) await movePoints(trx, { userId: u.userId, score: p.points, type: 'opening', ref: `test-points:${u.userId}:${Date.now()}`, memo: '測試' });
+    });
   const goodsIds: number[] = [];
   const cartIds: number[] = [];
   for (const [i, price] of prices.entries()) {

@@ -18,6 +18,7 @@ import {
   returnedItemsInit,
 } from './service.ts';
 import { expireReturns } from './shop.ts';
+import { closeConfirmedRefunds } from './payout.ts';
 
 /** How often returns never sent back are looked for. */
 const SWEEP_MS = 10 * 60_000;
@@ -38,7 +39,7 @@ export function refundsRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   let timer: NodeJS.Timeout | undefined;
   const sweep = () => {
-    void expireReturns(ctx).catch((e: unknown) => app.log.error({ err: { message: e instanceof Error ? e.message : String(e) } }, 'return expiry failed'));
+    void Promise.all([expireReturns(ctx), closeConfirmedRefunds(ctx)]).catch((e: unknown) => app.log.error({ err: { message: e instanceof Error ? e.message : String(e) } }, 'return expiry failed'));
   };
   app.addHook('onReady', async () => {
     timer = setInterval(sweep, SWEEP_MS);

@@ -21,7 +21,8 @@ import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import type { DB } from '../../db/types.ts';
 import { REFUND_STATUS as S, REFUND_TYPE as T, type RefundsTable } from '../../db/schema/orders.ts';
-import { LOCK, ORDER, PAY, SHIPPING } from '@vantrel/contract/order-state';
+import { LOCK, PAY, SHIPPING, STATE, TRANSITION, inState, type Transition } from '@vantrel/contract/order-state';
+import { moveOrder } from '../../lib/order-state.ts';
 import { AppError, fail, ok } from '../../lib/envelope.ts';
 import { mediaUrl } from '../../lib/urls.ts';
 import { moneyText } from '@vantrel/contract/money';
@@ -206,17 +207,8 @@ async function newRefundSn(trx: Trx, now: number): Promise<string> {
 }
 
 /** Takes the order's lock for a new case, or answers the open case when this request is its repeat. */
-async function lockForCase(trx: Trx, o: OrderRow, lock: number, from: { order_status: number[]; shipping_status: number[] }, key: SameKey, now: number): Promise<{ refund_id: number } | null> {
-  const r = await trx
-    .updateTable('orders')
-    .set({ order_lock: lock, ...(lock === LOCK.goodsAfterSales ? { order_status: ORDER.afterSales } : {}), updated_at: now })
-    .where('id', '=', o.id)
-    .where('order_lock', '=', LOCK.free)
-    .where('pay_status', '=', PAY.paid)
-    .where('order_status', 'in', from.order_status)
-    .where('shipping_status', 'in', from.shipping_status)
-    .executeTakeFirst();
-  if (Number(r.numUpdatedRows) === 1) return null;
+async function lockForCase(trx: Trx, o: OrderRow, t: Transition, key: SameKey, now: number): Promise<{ refund_id: number } | null> {
+  if (await moveOrder(trx, o.id, t, { set: { updated_at: now } })) return null;
   const open = await trx.selectFrom('refunds').selectAll().where('order_id', '=', o.id).where('status', 'in', [S.waiting]).orderBy('id', 'desc').executeTakeFirst();
   if (open && open.user_id === o.user_id && sameCase(open, key)) return { refund_id: open.id };
   throw new AppError(M.caseOpen);
@@ -276,7 +268,7 @@ export async function addRefund(ctx: AppContext, userId: number, q: GoodsRequest
       if (q.refund_amount < 1) return fail(M.amountMin);
       if (q.refund_amount > cap) return fail(M.amountMax(moneyText(cap)));
     }
-    const answered = await lockForCase(trx, o, LOCK.goodsAfterSales, { order_status: [ORDER.completed], shipping_status: [SHIPPING.received] }, key, now);
+    const answered = await lockForCase(trx, o, TRANSITION.askAfterSales, key, now);
     if (answered) return ok(answered, M.submitted);
     const money = exchange ? 0 : q.refund_amount;
     const wallet = walletPart(o, led.money, led.wallet, money);
@@ -323,8 +315,7 @@ export async function refundAllAddInit(ctx: AppContext, userId: number, orderId:
   });
 }
 
-const wholeRefundable = (o: OrderRow) =>
-  o.pay_status === PAY.paid && o.shipping_status === SHIPPING.none && o.order_status === ORDER.confirmed && o.order_lock === LOCK.free;
+const wholeRefundable = (o: OrderRow) => inState(o, STATE.wholeRefundable);
 
 export interface WholeRequest {
   order_id: number;
@@ -346,7 +337,7 @@ export async function refundAllAdd(ctx: AppContext, userId: number, q: WholeRequ
     if (!o) return fail(M.orderNotFound);
     const money = paidMoney(o);
     const key: SameKey = { rec_id: null, type: T.refund, reason: q.reason, goods_num: 0, refund_money: money, describe: q.describe, exchange_item_id: 0 };
-    const answered = await lockForCase(trx, o, LOCK.orderRefund, { order_status: [ORDER.confirmed], shipping_status: [SHIPPING.none] }, key, now).catch((e: unknown) => {
+    const answered = await lockForCase(trx, o, TRANSITION.askRefund, key, now).catch((e: unknown) => {
       if (e instanceof AppError && o.order_lock === LOCK.free) throw new AppError(M.notRefundable);
       throw e;
     });
@@ -505,12 +496,7 @@ export async function refundDetail(ctx: AppContext, userId: number, refundId: nu
 
 /** Gives the order back its ordinary state when its case closes without closing the order. */
 export async function unlockOrder(trx: Trx, c: Pick<CaseRow, 'order_id' | 'rec_id'>, now: number): Promise<void> {
-  await trx
-    .updateTable('orders')
-    .set(c.rec_id ? { order_lock: LOCK.free, order_status: ORDER.completed, updated_at: now } : { order_lock: LOCK.free, updated_at: now })
-    .where('id', '=', c.order_id)
-    .where('order_lock', '=', c.rec_id ? LOCK.goodsAfterSales : LOCK.orderRefund)
-    .execute();
+  await moveOrder(trx, c.order_id, c.rec_id ? TRANSITION.afterSalesClosed : TRANSITION.refundRefused, { set: { updated_at: now } });
 }
 
 /** "api/refund/confirmReview": the member has the exchanged goods, 4 → 6; the case closes. */
