@@ -68,8 +68,8 @@ export const STATE = {
   receivable: { pay_status: [PAY.paid], shipping_status: [SHIPPING.shipped], order_status: [ORDER.new, ORDER.confirmed], order_lock: [LOCK.free] },
   /** paid, confirmed (a group order: its group complete), not held, with rows left to ship */
   shippable: { pay_status: [PAY.paid], order_status: [ORDER.confirmed], order_lock: [LOCK.free], shipping_status: [SHIPPING.none, SHIPPING.partly] },
-  /** paid, nothing shipped, nothing held: the whole order may be refunded */
-  wholeRefundable: { pay_status: [PAY.paid], order_status: [ORDER.confirmed], shipping_status: [SHIPPING.none], order_lock: [LOCK.free] },
+  /** paid, nothing shipped, nothing held (a group order also while its group forms): the whole order may be refunded */
+  wholeRefundable: { pay_status: [PAY.paid], order_status: [ORDER.new, ORDER.confirmed], shipping_status: [SHIPPING.none], order_lock: [LOCK.free] },
   /** received and nothing held: a goods row may be claimed (within its days) */
   afterSalesOpen: { pay_status: [PAY.paid], order_status: [ORDER.completed], shipping_status: [SHIPPING.received], order_lock: [LOCK.free] },
 } as const satisfies Record<string, StateCond>;

@@ -17,6 +17,7 @@ import { moveOrder } from '../../lib/order-state.ts';
 import { nowSec } from '../../lib/shop-time.ts';
 import { recordRefund, sendRefund, type RefundState } from '../payment/refund.ts';
 import { cancelCommissions } from '../wallet/commission.ts';
+import { leaveGroup } from '../group-buying/seats.ts';
 import { moveMoney, movePoints } from '../wallet/ledger.ts';
 import { COMMISSION_STATE } from '../wallet/rules.ts';
 import { paidMoney, pointsBack, walletPart } from './amounts.ts';
@@ -137,6 +138,7 @@ async function close(ctx: AppContext, c: CaseRow, now: number): Promise<number> 
         await trx.updateTable('order_goods').set({ refund_num: l.goods_num, refund_status: 2 }).where('id', '=', l.id).execute();
       }
       await cancelCommissions(trx, o.id, 'all', now);
+      await leaveGroup(trx, o.id);
       if (o.user_coupon_id)
         await trx.updateTable('user_coupons').set({ status: 0, order_id: null, use_time: null }).where('id', '=', o.user_coupon_id).where('order_id', '=', o.id).where('use_end_time', '>', now).execute();
       await moveOrder(trx, o.id, TRANSITION.refundedWhole, { set: { updated_at: now } });
@@ -251,4 +253,9 @@ export async function closeConfirmedRefunds(ctx: AppContext): Promise<number> {
   let closed = 0;
   for (const { refund_sn } of due) if ((await settleLatePayment(ctx, refund_sn)) === 'refunded') closed++;
   return closed;
+}
+
+/** A forming group's whole-order refund goes through at once; an unconfirmed one stays for the sweep. */
+export async function refundAtOnce(ctx: AppContext, sn: string): Promise<RefundState> {
+  return settleLatePayment(ctx, sn);
 }

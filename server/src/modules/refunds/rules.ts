@@ -43,6 +43,7 @@ export const REFUND_MSG = {
   notRefundable: '只有已支付、尚未發貨的訂單可以申請整單退款',
   wholeType: '整單退款只能選擇僅退款',
   submitted: '售後申請已提交，請等待商家處理',
+  refundedAtOnce: '退款申請已通過，款項將原路退回',
   notReturnable: '當前售後狀態不能填寫退貨物流',
   returned: '退貨物流已提交',
   notConfirmable: '當前售後狀態不能確認收貨',

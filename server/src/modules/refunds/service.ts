@@ -32,6 +32,7 @@ import type { LineRow, OrderRow } from '../orders/present.ts';
 import { ownOrder } from '../orders/service.ts';
 import { ownUploads } from '../upload/service.ts';
 import { writeMessage } from '../messages/service.ts';
+import { refundAtOnce } from './payout.ts';
 import { lineShares, paidMoney, piecePrice, piecesShare, pointsBack, walletPart, type LineShare } from './amounts.ts';
 import { AFTER_SALES_DAYS, CASE_PAGE_SIZE, ORDER_REASONS, REASONS, REFUND_MSG as M } from './rules.ts';
 import { nextState, RELEASED_STATES, statusText, TYPE_TEXT } from './states.ts';
@@ -332,7 +333,7 @@ export async function refundAllAdd(ctx: AppContext, userId: number, q: WholeRequ
   if (!ORDER_REASONS.includes(q.reason)) return fail(M.reasonNotOffered);
   const pics = await ownUploads(ctx.db, ctx.config, userId, q.imgs);
   if (!pics) return fail(M.pictureNotOwn);
-  return ctx.db.transaction().execute(async (trx) => {
+  return ctx.db.transaction().execute(async (trx): Promise<ApiResponse<{ refund_id: number } | null> | { refund_id: number; sn: string; forming: boolean }> => {
     const o = await holdOrder(trx, userId, q.order_id);
     if (!o) return fail(M.orderNotFound);
     const money = paidMoney(o);
@@ -342,6 +343,7 @@ export async function refundAllAdd(ctx: AppContext, userId: number, q: WholeRequ
       throw e;
     });
     if (answered) return ok(answered, M.submitted);
+    const forming = inState(o, STATE.groupWaiting);
     const row = await insertCase(
       trx,
       {
@@ -362,7 +364,13 @@ export async function refundAllAdd(ctx: AppContext, userId: number, q: WholeRequ
       },
       pics,
     );
-    return ok({ refund_id: row.id }, M.submitted);
+    // a group still forming: refunded at once, the order leaves its group
+    if (forming) await trx.updateTable('refunds').set({ status: S.accepted, approved_at: now, refund_text: '拼團未成團，整單退款自動通過' }).where('id', '=', row.id).execute();
+    return { refund_id: row.id, sn: row.refund_sn, forming };
+  }).then(async (r) => {
+    if (!('sn' in r)) return r;
+    if (r.forming) await refundAtOnce(ctx, r.sn);
+    return ok({ refund_id: r.refund_id }, r.forming ? M.refundedAtOnce : M.submitted);
   });
 }
 
