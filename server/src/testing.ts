@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { loadConfig, type Config } from './config.ts';
 import { randomBytes } from 'node:crypto';
 import { migrate, openDatabase, type Database } from './db/index.ts';
-import { buildApp } from './app.ts';
+import { buildApp, type BuildOptions } from './app.ts';
 import { issueToken } from './lib/tokens.ts';
 
 export interface TestServer {
@@ -26,6 +26,8 @@ export interface TestServerOptions {
   logLevel?: string;
   /** Extra routes for the test, added before the app is ready. */
   routes?: (app: FastifyInstance) => void;
+  /** Stand-ins for some outside services. */
+  services?: BuildOptions['services'];
 }
 
 type After = TestContext | { after(fn: () => unknown): void };
@@ -105,8 +107,8 @@ export async function testServer(t: After, overrides: Partial<Config> = {}, opts
   const database = await openDatabase(config);
   await migrate(database.db);
   const app = opts.logStream
-    ? await buildApp({ config: { ...config, logLevel: opts.logLevel ?? 'info' }, database, logStream: opts.logStream })
-    : await buildApp({ config, database, logger: false });
+    ? await buildApp({ config: { ...config, logLevel: opts.logLevel ?? 'info' }, database, logStream: opts.logStream, services: opts.services })
+    : await buildApp({ config, database, logger: false, services: opts.services });
   opts.routes?.(app);
   await app.ready();
   t.after(async () => {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { CompiledQuery, Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, type Compilable, type Migration, type MigrationProvider, type Transaction } from 'kysely';
+import { CompiledQuery, Kysely, sql, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, type Compilable, type Migration, type MigrationProvider, type Transaction } from 'kysely';
 import type { Config } from '../config.ts';
 import type { DB } from './types.ts';
 import { migrations } from './migrations/index.ts';
@@ -76,6 +76,19 @@ export async function holdRows(trx: Transaction<DB>, table: Held, ids: readonly 
     .orderBy('id')
     .forUpdate()
     .execute();
+}
+
+/** What a `holdKey` names; the number keeps each kind's keys apart (and apart from `withDatabaseLock`'s). */
+const KEY_KINDS = { sms: 1, idcheck: 2, favourite: 3 } as const;
+
+/**
+ * Holds a key (a mobile number, a member) until the transaction ends, so that two transactions
+ * about the same thing run one after the other: a limit counted and reserved inside it holds.
+ * PostgreSQL only, as `holdRows`.
+ */
+export async function holdKey(trx: Transaction<DB>, kind: keyof typeof KEY_KINDS, key: string): Promise<void> {
+  if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return;
+  await sql`select pg_advisory_xact_lock(${KEY_KINDS[kind]}::int, hashtext(${key}))`.execute(trx);
 }
 
 /** Closing twice (a test's clean-up after the code under test closed it) is harmless. */

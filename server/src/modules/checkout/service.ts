@@ -4,7 +4,7 @@ import { loadRegions } from '@vantrel/contract/regions';
 import type { ApiResponse } from '@vantrel/contract';
 import type { OrderConfirmData, OrderConfirmNoAddress, OrderDraftWire } from '@vantrel/contract/domains/checkout';
 import type { AppContext } from '../../context.ts';
-import { keptQuery, type Db } from '../../db/index.ts';
+import { holdKey, keptQuery, type Db } from '../../db/index.ts';
 import type { DB } from '../../db/types.ts';
 import { AppError, Code, fail, ok } from '../../lib/envelope.ts';
 import { idcardProblem, IDCARD_PROBLEM_MSG, idcardVault, maskIdcard, normalizeIdcard } from './idcard.ts';
@@ -56,7 +56,7 @@ export async function draftAddress(db: Db, userId: number, addressId: number | u
 }
 
 /** Checks left today for a member. */
-async function checksLeft(db: Db, userId: number, now: number): Promise<number> {
+async function checksLeft(db: Db | Trx, userId: number, now: number): Promise<number> {
   const { n } = await db
     .selectFrom('idcard_checks')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -152,19 +152,35 @@ export async function verifyIdcard(ctx: AppContext, userId: number, draft: Order
     .where('created_at', '>', now - IDCHECK_VALID_SECONDS)
     .executeTakeFirst();
   if (earlier) return { code: Code.OK, msg: '實名驗證通過', data: left };
-  if (left <= 0) return fail('今日驗證次數已用完，請明天再試', Code.ID_REFUSED, 0);
+  // the check is counted and its row written before the provider is asked, one member's checks
+  // one after another, so checks sent at once never pass the daily limit
+  const reserved = await ctx.db.transaction().execute(async (trx) => {
+    await holdKey(trx, 'idcheck', String(userId));
+    const n = await checksLeft(trx, userId, now);
+    if (n <= 0) return null;
+    const row = await trx
+      .insertInto('idcard_checks')
+      .values({ user_id: userId, idcard_digest: digest, consignee: address.consignee, passed: 0, msg: '', created_at: now, idcard_enc: '' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { id: row.id, left: n - 1 };
+  });
+  if (!reserved) return fail('今日驗證次數已用完，請明天再試', Code.ID_REFUSED, 0);
   let result;
   try {
     result = await ctx.services.idcheck.verify(address.consignee, number);
   } catch {
-    return fail('實名驗證服務繁忙，請稍後重試', Code.FAIL, left);
+    // not asked: it does not count
+    await ctx.db.deleteFrom('idcard_checks').where('id', '=', reserved.id).execute();
+    return fail('實名驗證服務繁忙，請稍後重試', Code.FAIL, reserved.left + 1);
   }
   const msg = result.match ? '實名驗證通過' : (result.reason ?? '收貨人姓名與身份證號不一致');
   await ctx.db
-    .insertInto('idcard_checks')
-    .values({ user_id: userId, idcard_digest: digest, consignee: address.consignee, passed: result.match ? 1 : 0, msg, created_at: now, idcard_enc: result.match ? vault.encrypt(number) : '' })
+    .updateTable('idcard_checks')
+    .set({ passed: result.match ? 1 : 0, msg, idcard_enc: result.match ? vault.encrypt(number) : '' })
+    .where('id', '=', reserved.id)
     .execute();
-  return { code: result.match ? Code.OK : Code.ID_REFUSED, msg, data: left - 1 };
+  return { code: result.match ? Code.OK : Code.ID_REFUSED, msg, data: reserved.left };
 }
 
 /** Our order numbers: the shop's date and time, then random digits. */

@@ -6,7 +6,7 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { SmsEvent } from '@vantrel/contract/domains/sms';
 import type { AppContext } from '../../context.ts';
-import type { Db } from '../../db/index.ts';
+import { holdKey, type Db } from '../../db/index.ts';
 import { AppError, Code, NOT_LOGGED_IN_MSG } from '../../lib/envelope.ts';
 import { shopDayStart } from '../../lib/shop-time.ts';
 
@@ -76,6 +76,7 @@ export async function sendCode(ctx: AppContext, { mobile, event, userId, ip }: S
   const t = now();
   // the limits and the new row in one transaction, so two taps cannot both pass the limits
   const id = await db.transaction().execute(async (trx) => {
+    await holdKey(trx, 'sms', mobile);
     const last = await trx
       .selectFrom('sms_codes')
       .select('created_at')
