@@ -16,6 +16,7 @@ import { messages } from './domains/messages.ts';
 import { refunds } from './domains/refunds.ts';
 import { evaluations } from './domains/evaluations.ts';
 import { idcard } from './domains/idcard.ts';
+import { coupons } from './domains/coupons.ts';
 
 export const endpoints = {
   ...accounts,
@@ -33,6 +34,7 @@ export const endpoints = {
   ...refunds,
   ...evaluations,
   ...idcard,
+  ...coupons,
 };
 
 export type Endpoints = typeof endpoints;

@@ -141,14 +141,14 @@ test('a new shopper registers, buys two goods, pays, sees them awaiting shipment
   await phone.waitTop('/pages/user/orderlist');
 
   // "待收貨" in the list, receipt confirmed there
-  await list.locator('.ol-tab', { hasText: '待收貨' }).click();
+  await list.locator('.tab-strip__tab', { hasText: '待收貨' }).click();
   await card.locator('.ol-state', { hasText: '待收貨' }).waitFor();
   await card.getByRole('button', { name: '確認收貨' }).click();
   await page.getByText('確認收貨了嗎？').waitFor();
   const confirmed = page.waitForResponse((r) => r.url().endsWith('/api/order/confirmReview'));
   await page.locator('.van-dialog__confirm').click();
   assert.equal((await (await confirmed).json()).code, 1);
-  await list.locator('.ol-tab.is-on', { hasText: '待評價' }).waitFor();
+  await list.locator('.tab-strip__tab.is-on', { hasText: '待評價' }).waitFor();
   await card.locator('.ol-state', { hasText: '待評價' }).waitFor();
   await page.locator('.van-dialog').waitFor({ state: 'hidden' });
   assert.deepEqual(await card.locator('.ol-btn').allInnerTexts(), ['再次購買', '去評價']);

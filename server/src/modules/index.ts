@@ -19,6 +19,7 @@ import { promotionRoutes } from './promotion/routes.ts';
 import { articlesRoutes } from './articles/routes.ts';
 import { groupBuyingRoutes } from './group-buying/routes.ts';
 import { messagesRoutes } from './messages/routes.ts';
+import { couponsRoutes } from './coupons/routes.ts';
 import { walletRoutes } from './wallet/routes.ts';
 import { refundsRoutes } from './refunds/routes.ts';
 import { evaluationsRoutes } from './evaluations/routes.ts';
@@ -47,6 +48,7 @@ export const modules: ModuleRoutes[] = [
   articlesRoutes,
   groupBuyingRoutes,
   messagesRoutes,
+  couponsRoutes,
   walletRoutes,
   refundsRoutes,
   evaluationsRoutes,

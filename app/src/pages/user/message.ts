@@ -5,7 +5,7 @@
 import { reactive } from 'vue';
 import type { MessageCounts } from '@vantrel/contract/domains/messages';
 import { defineScreen } from '../../common/screen.ts';
-import { isOk } from './orderlist.buttons.ts';
+import { isOk } from '../../common/http/interface.ts';
 
 export interface KindRow {
   type: 10 | 20 | 30;

@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import type { MessagePage, MessageRow } from '@vantrel/contract/domains/messages';
 import { pagedList, thenHideLoading, type LoadMoreStatus } from '../../common/paging.ts';
 import { defineScreen } from '../../common/screen.ts';
-import { isOk } from './orderlist.buttons.ts';
+import { isOk } from '../../common/http/interface.ts';
 
 /** Where a message leads, by its kind; any other kind opens the settled commissions. */
 export function messageTarget(msgType: unknown, commonId: unknown): string | null {

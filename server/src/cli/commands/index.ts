@@ -9,6 +9,7 @@ import { messageCommand } from '../../modules/messages/commands.ts';
 import { aftersalesCommand } from '../../modules/refunds/commands.ts';
 import { idcardCommand } from '../../modules/idcard/commands.ts';
 import { groupCommand } from '../../modules/group-buying/commands.ts';
+import { newMemberCouponCommand } from '../../modules/coupons/commands.ts';
 
 /** Every operator command; add one line per command (`help` is built in). */
-export const commands: Command[] = [shipCommand, deliverCommand, seedCommand, pushCommand, settingsCommand, publishVersionCommand, advertCommand, ledgerCheckCommand, messageCommand, settleCommand, aftersalesCommand, idcardCommand, groupCommand];
+export const commands: Command[] = [shipCommand, deliverCommand, seedCommand, pushCommand, settingsCommand, publishVersionCommand, advertCommand, ledgerCheckCommand, messageCommand, settleCommand, aftersalesCommand, idcardCommand, groupCommand, newMemberCouponCommand];

@@ -127,6 +127,8 @@ export const SHOP_SETTING = {
   mpImage: 'mp_image',
   /** promotion banner picture */
   promoteImage: 'promote_image',
+  /** the offer (coupon id) every new member is given; "0" gives none */
+  newMemberCoupon: 'new_member_coupon',
   /** customer-service chat address */
   serviceUrl: 'service_url',
   androidApk: 'apk_path',

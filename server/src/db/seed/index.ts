@@ -24,7 +24,7 @@ import {
   PRIVACY_POLICY, PROMOTION_RULE, RECOMMEND_SLIDES, SERVICE_AGREEMENT, USER_AGREEMENT, WITHDRAWAL_RULES, type ArticleSeed,
 } from './content-data.ts';
 import { MediaWriter } from './render.ts';
-import { seedMemberCentre } from './member-centre.ts';
+import { seedMemberCentre, settleMemberCentre, type ToSettle } from './member-centre.ts';
 import { CLIENT_VERSION } from '../../modules/public-access/client-version.ts';
 import { CROSS_BORDER_ORDER_LIMIT_FEN, CROSS_BORDER_YEAR_LIMIT_FEN } from '../../modules/checkout/rules.ts';
 import { DEFAULT_CNY_RATE } from '../../lib/cny-rate.ts';
@@ -70,6 +70,7 @@ export async function seed(db: Db, config: Config, opts: SeedOptions = {}): Prom
     return d ? d.value : null;
   };
   const loaded: string[] = [];
+  let toSettle: ToSettle[] = [];
   await db.transaction().execute(async (trx) => {
     const ctx: SeedContext = { trx, now, plan, rand: mulberry32(20261222), loaded, passwordHash, districtOf, postgres: isPostgres(trx) };
     await seedSettings(ctx);
@@ -79,8 +80,9 @@ export async function seed(db: Db, config: Config, opts: SeedOptions = {}): Prom
     await seedBanks(ctx);
     await seedAccounts(ctx);
     await seedEvaluations(ctx);
-    await seedMemberCentre({ trx, now, loaded, mobiles: DEMO_MOBILES });
+    toSettle = await seedMemberCentre({ trx, now, loaded, mobiles: DEMO_MOBILES });
   });
+  await settleMemberCentre(db, toSettle);
   // the app version the client is built as, published with its package file by the shop's own rule
   const hadVersion = !(await isEmpty(db, 'app_versions'));
   await ensureDefaultVersion(db, config, CLIENT_VERSION);
@@ -623,6 +625,10 @@ async function seedPromotions(ctx: SeedContext): Promise<void> {
       .execute();
     ctx.loaded.push('coupons');
   }
+  // the offer registration gives, unless the operator has named another (or none)
+  const welcome = await trx.selectFrom('coupons').select('id').where('name', '=', COUPONS[0].name).executeTakeFirst();
+  const named = await trx.selectFrom('shop_settings').select('name').where('name', '=', SHOP_SETTING.newMemberCoupon).executeTakeFirst();
+  if (welcome && !named) await trx.insertInto('shop_settings').values({ name: SHOP_SETTING.newMemberCoupon, value: String(welcome.id), updated_at: now }).execute();
   if (await isEmpty(trx, 'group_buys')) {
     for (const gb of GROUP_BUYS) {
       const goodsId = goods.get(gb.goods);

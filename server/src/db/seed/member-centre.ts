@@ -9,7 +9,8 @@ import { loadRegions } from '@vantrel/contract/regions';
 import type { DB } from '../types.ts';
 import { SF } from '../../sandbox/carrier/index.ts';
 import { shopStamp } from '../../lib/shop-time.ts';
-import { moveMoney } from '../../modules/wallet/ledger.ts';
+import { DEFAULT_COMMISSION_RATES, recordCommissions, settleOrder } from '../../modules/wallet/commission.ts';
+import type { Db } from '../index.ts';
 import { writeMessage } from '../../modules/messages/service.ts';
 import { lineCommission } from '@vantrel/contract/money';
 import { FREE_SHIPPING_CENTS, SHIPPING_FEE_CENTS } from '../../modules/checkout/rules.ts';
@@ -179,16 +180,24 @@ async function takeCoupon(trx: Trx, userId: number, name: string, takenAt: numbe
   return { id: r.id, money: c.money };
 }
 
-export async function seedMemberCentre(ctx: MemberCentreSeed): Promise<void> {
+/** An order to settle once the seed's transaction has committed (settling opens its own). */
+export interface ToSettle {
+  orderId: number;
+  at: number;
+}
+
+/** Loads the history; answers the settlements `settleMemberCentre` runs after the commit. */
+export async function seedMemberCentre(ctx: MemberCentreSeed): Promise<ToSettle[]> {
   const { trx, now } = ctx;
+  const settle: ToSettle[] = [];
   const [first, second] = await Promise.all(ctx.mobiles.map((m) => trx.selectFrom('users').select(['id', 'nickname']).where('mobile', '=', m).executeTakeFirst()));
-  if (!first || !second) return;
+  if (!first || !second) return settle;
   const had = await trx.selectFrom('messages').select('id').where('user_id', '=', first.id).executeTakeFirst();
-  if (had) return;
+  if (had) return settle;
   const shippedLines = await linesOf(trx, ORDER_SHIPPED);
   const receivedLines = await linesOf(trx, ORDER_RECEIVED);
   const teamLines = await linesOf(trx, ORDER_OF_TEAM);
-  if (!shippedLines.length || !receivedLines.length || !teamLines.length) return;
+  if (!shippedLines.length || !receivedLines.length || !teamLines.length) return settle;
 
   // coupons: one used on the received order, one expired, one not yet started (beside the new-member one)
   const received = now - 12 * DAY;
@@ -230,27 +239,11 @@ export async function seedMemberCentre(ctx: MemberCentreSeed): Promise<void> {
   const a = await order(trx, first.id, now - 3 * DAY, shippedLines, { shipped: now - 2 * DAY }, 2);
   await ship(trx, first.id, a, now - 2 * DAY, 'SF1402261224508');
 
-  // the second member's received order earned the first a commission, settled into the wallet
+  // the second member's received order earned the first a commission (settled after the seed's transaction)
   const c = await order(trx, second.id, now - 20 * DAY, teamLines, { shipped: now - 19 * DAY, received: now - 16 * DAY }, 3);
-  const money = teamLines.reduce((s, l) => s + lineCommission(l.goods_price, 1, l.commission_rate_bp), 0);
-  const settled = now - 16 * DAY + 7 * DAY;
-  const log = await trx
-    .insertInto('commission_log')
-    .values({ user_id: first.id, buyer_id: second.id, order_id: c.id, level: 1, money, amount: teamLines.reduce((s, l) => s + l.goods_price, 0), status: 1, created_at: now - 20 * DAY, settled_at: settled })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await trx.insertInto('commission_log_goods').values({ commission_id: log.id, rec_id: c.recIds[0], money }).execute();
-  await trx.updateTable('orders').set({ is_distribut: 1 }).where('id', '=', c.id).execute();
-  await moveMoney(trx, { userId: first.id, frozen: money, type: 'commission', ref: `commission:${log.id}`, memo: '推廣佣金（待結算）', orderId: c.id, now: now - 20 * DAY });
-  await moveMoney(trx, { userId: first.id, frozen: -money, money, type: 'commission_settle', ref: `commission_settle:${log.id}`, memo: '推廣佣金結算', orderId: c.id, now: settled });
-  await writeMessage(trx, {
-    userId: first.id,
-    kind: 20,
-    commonId: log.id,
-    title: '佣金到帳提醒',
-    content: `您推薦的會員${second.nickname}的訂單已完成，佣金 HK$${(money / 100).toFixed(2)} 已轉入您的余額。`,
-    now: settled,
-  });
+  await recordCommissions(trx, c.id, DEFAULT_COMMISSION_RATES, now - 20 * DAY + 120);
+  await trx.updateTable('orders').set({ settle_after: now - 9 * DAY }).where('id', '=', c.id).execute();
+  settle.push({ orderId: c.id, at: now - 9 * DAY });
   // only the latest news is still unread
   await trx.updateTable('messages').set({ is_read: 1 }).where('user_id', 'in', [first.id, second.id]).where('created_at', '<', now - 7 * DAY).execute();
 
@@ -259,4 +252,10 @@ export async function seedMemberCentre(ctx: MemberCentreSeed): Promise<void> {
     if (g) await trx.insertInto('favorites').values({ user_id: first.id, goods_id: g.id, created_at: now - (30 - i * 4) * DAY }).execute();
   }
   ctx.loaded.push('member centre');
+  return settle;
+}
+
+/** The commission the history earned, settled into the first member's wallet as the shop settles it. */
+export async function settleMemberCentre(db: Db, settle: ToSettle[]): Promise<void> {
+  for (const s of settle) await settleOrder(db, s.orderId, { now: s.at });
 }

@@ -7,6 +7,7 @@ import type { Transaction } from 'kysely';
 import type { DB } from '../../db/types.ts';
 import { nowSec } from '../../lib/shop-time.ts';
 import { movePoints } from '../wallet/ledger.ts';
+import { giveNewMemberCoupon } from '../coupons/service.ts';
 import { REGISTER_POINTS } from '../wallet/rules.ts';
 
 type Trx = Transaction<DB>;
@@ -19,8 +20,9 @@ export async function newInvitationCode(trx: Trx): Promise<string> {
   }
 }
 
-/** What a new member gets, in the transaction that creates the account: an invitation code and the welcome points. */
+/** What a new member gets, in the transaction that creates the account: an invitation code, the welcome points and the new-member coupon. */
 export async function welcomeMember(trx: Trx, userId: number, now = nowSec()): Promise<void> {
   await trx.updateTable('users').set({ invitation_code: await newInvitationCode(trx) }).where('id', '=', userId).where('invitation_code', 'is', null).execute();
   await movePoints(trx, { userId, score: REGISTER_POINTS, type: 'register', ref: `register:${userId}`, memo: '註冊贈送積分', now });
+  await giveNewMemberCoupon(trx, userId, now);
 }
