@@ -95,6 +95,8 @@ export default defineConfig({
   base: './',
   plugins: [vue({ template: { compilerOptions: { nodeTransforms: [rpxInTemplates as never] } } }), vantStyles(), iconFontFile()],
   css: { postcss: { plugins: [rpx()] } },
+  // every component is written with setup(): the runtime's support for data/methods options goes
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

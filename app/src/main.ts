@@ -6,7 +6,6 @@
  * consent goes through the guide first, linked or not, and launches the rest once it is given.
  */
 import { createApp, h as render, nextTick } from 'vue';
-import { closeDialog, closeToast } from 'vant';
 import './shell/style.css';
 import { createClient, isExpectedFailure } from './common/client.ts';
 import { createWebPlatform } from './platform/web/index.ts';
@@ -18,6 +17,7 @@ import { registerWidgets } from './components/index.ts';
 import { webScreens } from './shell/screens.ts';
 import { hashRoute, mirrorHistory } from './shell/history.ts';
 import { picturePainted } from './platform/web/painted.ts';
+import { closeOverlays, overlays } from './platform/web/ui.ts';
 import { consentPending } from './common/consent.ts';
 
 // a linked screen's code starts loading now, while the shell below is being set up
@@ -50,6 +50,9 @@ window.addEventListener('unhandledrejection', (e) => {
   if (isExpectedFailure(e.reason)) e.preventDefault();
 });
 vue.mount('#app');
+// the toasts and dialogs follow once the first screen is under way
+const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 300));
+idle(() => void overlays(), { timeout: 1500 });
 
 function closeSplash() {
   const s = document.getElementById('splash');
@@ -141,8 +144,7 @@ function quit() {
   window.close();
   leaveHistory();
   app.onHide();
-  closeToast(true);
-  closeDialog();
+  closeOverlays();
   vue.unmount();
   createApp({
     render: () => render(QuitScreen, { name: appConfig.name, onRestart: () => location.replace(location.pathname + location.search) }),

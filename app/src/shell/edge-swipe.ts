@@ -6,11 +6,7 @@
  */
 export const EDGE_PX = 24;
 
-export function edgeSwipeWanted(w: Window & { navigator: Navigator & { standalone?: boolean } }): boolean {
-  const standalone = w.navigator.standalone === true || w.matchMedia?.('(display-mode: standalone)').matches === true;
-  const apple = /iPhone|iPad|iPod/.test(w.navigator.userAgent) || (/Macintosh/.test(w.navigator.userAgent) && w.navigator.maxTouchPoints > 1);
-  return standalone && apple;
-}
+export { edgeSwipeWanted } from './edge-swipe-wanted.ts';
 
 /** Whether a released drag closes the screen: past a third of the width, or a quick flick to the right. */
 export function swipeCloses(dx: number, ms: number, width: number): boolean {

@@ -1,12 +1,25 @@
-/** Toasts, dialogs, the loading indicator and the waiting dialog, drawn with Vant in its Traditional Chinese locale. */
+/**
+ * Toasts, dialogs, the loading indicator and the waiting dialog, drawn with Vant in its
+ * Traditional Chinese locale. Vant's overlays load on their own after the first screen (they
+ * are not needed to draw it); a toast asked for before they arrive shows as soon as they do.
+ */
 import { reactive } from 'vue';
-import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast, Locale } from 'vant';
-import zhTW from 'vant/es/locale/lang/zh-TW';
 import type { ModalResult, Ui } from '../types.ts';
 import { overlaySlot, type SlotBox } from './overlay-slot.ts';
 
-Locale.use('zh-TW', zhTW);
-allowMultipleToast(true);
+type Overlays = typeof import('./vant-overlays.ts');
+let loading: Promise<Overlays> | null = null;
+let ready: Overlays | null = null;
+/** The overlays, loading them on the first call. */
+export function overlays(): Promise<Overlays> {
+  loading ??= import('./vant-overlays.ts').then((m) => (ready = m));
+  return loading;
+}
+/** Closes every toast and dialog that is open (nothing when none was ever shown). */
+export function closeOverlays(): void {
+  ready?.closeToast(true);
+  ready?.closeDialog();
+}
 
 /** The list picker the shell draws (an action sheet). */
 export const sheet = reactive({ show: false, items: [] as string[], pick: (_i: number) => {} });
@@ -21,8 +34,8 @@ type BoxOptions = {
 };
 
 /** A Vant toast as the slot's box: later content is shown in the same box, without a second fade. */
-function vantBox(o: BoxOptions, onClose: () => void): SlotBox<BoxOptions> {
-  const t = showToast({ ...o, onClose: () => onClose() });
+function vantBox(v: Overlays, o: BoxOptions, onClose: () => void): SlotBox<BoxOptions> {
+  const t = v.showToast({ ...o, onClose: () => onClose() });
   const reopen = (t as unknown as { open?: (p: BoxOptions & { onClose: () => void }) => void }).open;
   return {
     update(next, close) {
@@ -32,8 +45,31 @@ function vantBox(o: BoxOptions, onClose: () => void): SlotBox<BoxOptions> {
   };
 }
 
+/** The slot's box at once; drawn when the overlays are there, with whatever it holds by then. */
+function lateBox(o: BoxOptions, onClose: () => void): SlotBox<BoxOptions> {
+  if (ready) return vantBox(ready, o, onClose);
+  let real: SlotBox<BoxOptions> | null = null;
+  let latest = { o, onClose };
+  let closed = false;
+  void overlays().then((v) => {
+    if (!closed) real = vantBox(v, latest.o, latest.onClose);
+  });
+  return {
+    update(next, close) {
+      if (real) real.update(next, close);
+      else latest = { o: next, onClose: close };
+    },
+    close() {
+      closed = true;
+      if (real) real.close();
+      // never drawn: it still closes for the slot
+      else latest.onClose();
+    },
+  };
+}
+
 export function webUi(): Ui {
-  const slot = overlaySlot(vantBox);
+  const slot = overlaySlot(lateBox);
   const ui: Ui = {
     toast(o) {
       const icon = o.icon ?? 'success';
@@ -52,9 +88,10 @@ export function webUi(): Ui {
         confirmButtonColor: '#cf2e1b',
         className: 'vt-dialog',
       };
+      const v = await overlays();
       try {
-        if (o.showCancel === false) await showDialog(opts);
-        else await showConfirmDialog(opts);
+        if (o.showCancel === false) await v.showDialog(opts);
+        else await v.showConfirmDialog(opts);
         return { confirm: true, cancel: false };
       } catch {
         return { confirm: false, cancel: true };
@@ -70,8 +107,22 @@ export function webUi(): Ui {
       return slot.holding === 'loading';
     },
     showWaiting(title) {
-      const t = showLoadingToast({ message: title, forbidClick: true, duration: 0, overlay: true, className: 'vt-waiting' });
-      return { setTitle: (s) => void (t.message = s), close: () => t.close() };
+      let message = title;
+      let closed = false;
+      let t: { message: string; close(): void } | null = null;
+      void overlays().then((v) => {
+        if (!closed) t = v.showLoadingToast({ message, forbidClick: true, duration: 0, overlay: true, className: 'vt-waiting' });
+      });
+      return {
+        setTitle: (s) => {
+          message = s;
+          if (t) t.message = s;
+        },
+        close: () => {
+          closed = true;
+          t?.close();
+        },
+      };
     },
     actionSheet(items) {
       return new Promise((resolve) => {
