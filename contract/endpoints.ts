@@ -17,6 +17,9 @@ import { refunds } from './domains/refunds.ts';
 import { evaluations } from './domains/evaluations.ts';
 import { idcard } from './domains/idcard.ts';
 import { coupons } from './domains/coupons.ts';
+import { wallet } from './domains/wallet.ts';
+import { promotion } from './domains/promotion.ts';
+import { goodsRewards } from './domains/goods-rewards.ts';
 
 export const endpoints = {
   ...accounts,
@@ -35,6 +38,9 @@ export const endpoints = {
   ...evaluations,
   ...idcard,
   ...coupons,
+  ...wallet,
+  ...promotion,
+  ...goodsRewards,
 };
 
 export type Endpoints = typeof endpoints;

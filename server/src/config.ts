@@ -72,6 +72,7 @@ export const settings = {
   logLevel: s('LOG_LEVEL', text, 'info', 'log level (fatal, error, warn, info, debug, trace, silent); info: errors, slow requests and changes of state; debug adds one line per request'),
   slowRequestMs: s('SLOW_REQUEST_MS', int, 1000, 'a request answered more slowly than this is logged at warn'),
   commissionRates: s('COMMISSION_RATES', percentList, [5, 2], "commission in per cent of a line's paid goods amount, by level: the buyer's referrer, then the referrer's referrer"),
+  cnyRate: s('CNY_RATE', text, '1.0870', 'HK$ for ￥1 (four decimals at most) while the operator has set none with `npm run shop -- rate`'),
   withdrawAmounts: s('WITHDRAW_AMOUNTS', yuanList, [100, 200, 500, 1000, 5000], 'renminbi amounts a member may withdraw, comma-separated whole yuan (at least 100)'),
   clientDir: s('CLIENT_DIR', (r) => path.resolve(r), path.join(repoRoot, 'app', 'dist'), 'built client served at /'),
 };

@@ -26,12 +26,35 @@ export function parseCnyRate(text: string): number | null {
 
 const rateText = (perCny: number) => `${Math.floor(perCny / 10000)}.${String(perCny % 10000).padStart(4, '0')}`;
 
-/** The rate in force: the shop setting `cny_rate`, or the seeded rate while it is unreadable. */
-export async function currentCnyRate(db: Db): Promise<CnyRate> {
+/** Bounds an operator's rate must keep (HK$ for ￥1). */
+export const CNY_RATE_MIN = 5000;
+export const CNY_RATE_MAX = 20000;
+
+/**
+ * The rate in force: the operator's (`npm run shop -- rate`, the shop setting `cny_rate`), else the
+ * server setting `CNY_RATE` (`setting`, `config.cnyRate`), else the seeded rate.
+ */
+export async function currentCnyRate(db: Db, setting?: string): Promise<CnyRate> {
   const row = await db.selectFrom('shop_settings').select('value').where('name', '=', SHOP_SETTING.cnyRate).executeTakeFirst();
-  const perCny = parseCnyRate(row?.value ?? '') ?? parseCnyRate(DEFAULT_CNY_RATE)!;
+  const perCny = parseCnyRate(row?.value ?? '') ?? parseCnyRate(setting ?? '') ?? parseCnyRate(DEFAULT_CNY_RATE)!;
   return { perCny, text: rateText(perCny) };
 }
+
+/** The operator's rate: four decimals at most, within the bounds; refused otherwise. */
+export async function setCnyRate(db: Db, text: string, now = Math.floor(Date.now() / 1000)): Promise<CnyRate> {
+  const perCny = parseCnyRate(text);
+  if (perCny === null || perCny < CNY_RATE_MIN || perCny > CNY_RATE_MAX) throw new Error(`a rate between 0.5 and 2 with at most four decimals is needed, not "${text}"`);
+  const value = rateText(perCny);
+  await db
+    .insertInto('shop_settings')
+    .values({ name: SHOP_SETTING.cnyRate, value, updated_at: now })
+    .onConflict((oc) => oc.column('name').doUpdateSet({ value, updated_at: now }))
+    .execute();
+  return { perCny, text: value };
+}
+
+/** The rate as a number for the wire, trailing zeros dropped: 10850 → 1.085. */
+export const rateNumber = (rate: CnyRate): number => rate.perCny / 10000;
 
 /** HK$ cents as renminbi fen at `rate`, rounded half up. */
 export function hkdToCny(cents: number, rate: CnyRate): number {

@@ -1,5 +1,5 @@
 /** Field names whose values never reach a log line. */
-export const SECRET_FIELDS = ['token', 'password', 'repassword', 'oldpassword', 'newpassword', 'captcha', 'code', 'access_token', 'refresh_token', 'client_secret', 'user_idcard', 'idcard', 'bank_card', 'card_no', 'card_number', 'bank_no'];
+export const SECRET_FIELDS = ['token', 'password', 'repassword', 'oldpassword', 'newpassword', 'captcha', 'code', 'access_token', 'refresh_token', 'client_secret', 'user_idcard', 'idcard', 'bank_card', 'card_no', 'card_number', 'bank_no', 'bankcardcode'];
 
 const secret = new Set(SECRET_FIELDS);
 export const REDACTED = '[redacted]';

@@ -24,6 +24,7 @@ import { walletRoutes } from './wallet/routes.ts';
 import { refundsRoutes } from './refunds/routes.ts';
 import { evaluationsRoutes } from './evaluations/routes.ts';
 import { idcardRoutes } from './idcard/routes.ts';
+import { goodsRewardsRoutes } from './goods-rewards/routes.ts';
 
 export type ModuleRoutes = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
 
@@ -53,4 +54,5 @@ export const modules: ModuleRoutes[] = [
   refundsRoutes,
   evaluationsRoutes,
   idcardRoutes,
+  goodsRewardsRoutes,
 ];

@@ -4,7 +4,7 @@ import { seedCommand } from './seed.ts';
 import { pushCommand } from './push.ts';
 import { settingsCommand } from './settings.ts';
 import { advertCommand, publishVersionCommand } from '../../modules/public-access/commands.ts';
-import { ledgerCheckCommand, settleCommand } from '../../modules/wallet/commands.ts';
+import { ledgerCheckCommand, payWithdrawalCommand, rateCommand, refuseWithdrawalCommand, settleCommand, withdrawalsCommand } from '../../modules/wallet/commands.ts';
 import { messageCommand } from '../../modules/messages/commands.ts';
 import { aftersalesCommand } from '../../modules/refunds/commands.ts';
 import { idcardCommand } from '../../modules/idcard/commands.ts';
@@ -12,4 +12,4 @@ import { groupCommand } from '../../modules/group-buying/commands.ts';
 import { newMemberCouponCommand } from '../../modules/coupons/commands.ts';
 
 /** Every operator command; add one line per command (`help` is built in). */
-export const commands: Command[] = [shipCommand, deliverCommand, seedCommand, pushCommand, settingsCommand, publishVersionCommand, advertCommand, ledgerCheckCommand, messageCommand, settleCommand, aftersalesCommand, idcardCommand, groupCommand, newMemberCouponCommand];
+export const commands: Command[] = [shipCommand, deliverCommand, seedCommand, pushCommand, settingsCommand, publishVersionCommand, advertCommand, ledgerCheckCommand, messageCommand, settleCommand, aftersalesCommand, idcardCommand, groupCommand, newMemberCouponCommand, rateCommand, withdrawalsCommand, payWithdrawalCommand, refuseWithdrawalCommand];

@@ -20,14 +20,13 @@ import {
 } from './art.ts';
 import { BRANDS, CATEGORIES, GOODS, ORIGINS, type CategorySeed, type GoodsSeed } from './catalogue-data.ts';
 import {
-  ABOUT_US, BANNERS, COMMISSION_RULE, COUPONS, FAQS, GROUP_BUYS, GUIDES, HOT_KEYWORDS, HOT_SLIDES, NAVIGATION, NEWS,
-  PRIVACY_POLICY, PROMOTION_RULE, RECOMMEND_SLIDES, SERVICE_AGREEMENT, USER_AGREEMENT, WITHDRAWAL_RULES, type ArticleSeed,
+  ABOUT_US, BANNERS, COUPONS, FAQS, GROUP_BUYS, GUIDES, HOT_KEYWORDS, HOT_SLIDES, NAVIGATION, NEWS,
+  PRIVACY_POLICY, PROMOTION_RULE, RECOMMEND_SLIDES, SERVICE_AGREEMENT, USER_AGREEMENT, type ArticleSeed,
 } from './content-data.ts';
 import { MediaWriter } from './render.ts';
 import { seedMemberCentre, settleMemberCentre, type ToSettle } from './member-centre.ts';
 import { CLIENT_VERSION } from '../../modules/public-access/client-version.ts';
 import { CROSS_BORDER_ORDER_LIMIT_FEN, CROSS_BORDER_YEAR_LIMIT_FEN } from '../../modules/checkout/rules.ts';
-import { DEFAULT_CNY_RATE } from '../../lib/cny-rate.ts';
 import { moneyText } from '@vantrel/contract/money';
 import { ensureDefaultVersion } from '../../modules/public-access/service.ts';
 
@@ -294,12 +293,8 @@ const AVATAR_COLOURS = ['#ef9a9a', '#90caf9', '#a5d6a7', '#ffcc80', '#ce93d8', '
 
 async function seedSettings(ctx: SeedContext): Promise<void> {
   const values: Record<string, string> = {
-    [SHOP_SETTING.cnyRate]: DEFAULT_CNY_RATE,
     [SHOP_SETTING.crossBorderOrderLimit]: moneyText(CROSS_BORDER_ORDER_LIMIT_FEN),
     [SHOP_SETTING.crossBorderYearLimit]: moneyText(CROSS_BORDER_YEAR_LIMIT_FEN),
-    [SHOP_SETTING.cashBaseNumbers]: '100,200,500,1000,2000',
-    [SHOP_SETTING.withdrawalRules]: WITHDRAWAL_RULES,
-    [SHOP_SETTING.commissionRule]: COMMISSION_RULE,
     [SHOP_SETTING.promotionRule]: PROMOTION_RULE,
     [SHOP_SETTING.aboutUs]: ABOUT_US,
     [SHOP_SETTING.commissionFreezeDays]: '7',

@@ -71,7 +71,7 @@ export const goodsSkus = (db: Db, goodsId: number) =>
     .orderBy('id')
     .execute();
 
-export async function evaluations(db: Db, goodsId: number, limit: number) {
+export async function evaluations(db: Db, goodsId: number, limit: number, offset = 0) {
   const [rows, count] = await Promise.all([
     db
       .selectFrom('evaluations')
@@ -81,6 +81,7 @@ export async function evaluations(db: Db, goodsId: number, limit: number) {
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .limit(limit)
+      .offset(offset)
       .execute(),
     db
       .selectFrom('evaluations')

@@ -1,5 +1,6 @@
+import { SHOP_SETTING } from '../../db/schema/content.ts';
 import type {
-  BrandClass, BrandGoodsTile, CategoryIndex, FilterChips, GoodsDetail, GoodsListPage, SearchGoodsPage, SkuRecord, SubCategory,
+  BrandClass, BrandGoodsTile, CategoryIndex, EvaluationPreview, FilterChips, GoodsDetail, GoodsListPage, SearchGoodsPage, SkuRecord, SubCategory,
 } from '@vantrel/contract/domains/catalogue';
 import type { AppContext } from '../../context.ts';
 import { AppError } from '../../lib/envelope.ts';
@@ -151,17 +152,38 @@ export async function brandGoodsOf(ctx: AppContext, id: number): Promise<{ brand
   return { brandGoods: tiles(ctx, await repo.brandGoods(ctx.db, id, BRAND_GOODS)) };
 }
 
+/** A name as others may see it: its first character, then "**". */
+export const maskName = (name: string): string => ([...name.trim()][0] ?? '匿') + '**';
+
+/** A goods' shown evaluations as the screens show them, newest first, names masked; and how many there are. */
+export async function evaluationsOf(ctx: AppContext, goodsId: number, limit: number, offset = 0): Promise<{ list: EvaluationPreview[]; count: number }> {
+  const { rows, images, count } = await repo.evaluations(ctx.db, goodsId, limit, offset);
+  const media = (p: string) => mediaUrl(ctx.config, p);
+  return {
+    list: rows.map((e) => ({
+      user_avatar: media(e.user_avatar),
+      geval_frommembername: maskName(e.user_name),
+      geval_time: shopDate(e.created_at),
+      spec_key_name: e.spec_key_name,
+      geval_content: e.geval_content,
+      geval_image: images.filter((i) => i.evaluation_id === e.id).map((i) => media(i.image)),
+    })),
+    count,
+  };
+}
+
 export async function goodsDetail(ctx: AppContext, id: number, userId: number | null): Promise<GoodsDetail> {
   const { db, config } = ctx;
   const g = await repo.goodsById(db, id);
   if (!g || g.is_on_sale !== 1) throw new AppError(GOODS_GONE_MSG);
-  const [images, specs, items, skus, evals, favorite] = await Promise.all([
+  const [images, specs, items, skus, evals, favorite, rewardToggle] = await Promise.all([
     repo.goodsImages(db, id),
     repo.goodsSpecs(db, id),
     repo.goodsSpecItems(db, id),
     repo.goodsSkus(db, id),
-    repo.evaluations(db, id, 3),
+    evaluationsOf(ctx, id, 3),
     repo.isFavorite(db, userId, id),
+    db.selectFrom('shop_settings').select('value').where('name', '=', SHOP_SETTING.rewardToggle).executeTakeFirst(),
   ]);
   const media = (p: string) => mediaUrl(config, p);
   const original = media(g.original_img);
@@ -179,8 +201,6 @@ export async function goodsDetail(ctx: AppContext, id: number, userId: number | 
     // an empty entry is kept: it tells the screen to show the goods' own pictures
     spec_img: textList(s.spec_img).map((p) => (p ? media(p) : '')),
   }));
-  const imagesOf = new Map<number, string[]>();
-  for (const i of evals.images) imagesOf.set(i.evaluation_id, [...(imagesOf.get(i.evaluation_id) ?? []), media(i.image)]);
   return {
     goodsInfo: {
       goods_id: g.id,
@@ -209,17 +229,11 @@ export async function goodsDetail(ctx: AppContext, id: number, userId: number | 
       list: specs.map((s) => items.filter((i) => i.spec_id === s.id).map((i) => ({ id: i.id, item: i.item }))),
       result,
     },
-    evaluategoods: evals.rows.map((e) => ({
-      user_avatar: media(e.user_avatar),
-      geval_frommembername: e.user_name,
-      geval_time: shopDate(e.created_at),
-      spec_key_name: e.spec_key_name,
-      geval_content: e.geval_content,
-      geval_image: imagesOf.get(e.id) ?? [],
-    })),
+    evaluategoods: evals.list,
     favorite,
     wap_site_url: config.publicUrl,
-    reward_toggle: '1',
+    // the operator's switch; on unless set to "0"
+    reward_toggle: rewardToggle?.value.trim() === '0' ? '0' : '1',
   };
 }
 

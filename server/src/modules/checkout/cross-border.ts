@@ -22,9 +22,10 @@ export interface CrossBorderLimits {
   year: number;
 }
 
-export async function crossBorderLimits(db: Db): Promise<CrossBorderLimits> {
+/** `rateSetting`: `CNY_RATE`, in force while the operator has set no rate. */
+export async function crossBorderLimits(db: Db, rateSetting?: string): Promise<CrossBorderLimits> {
   const [rate, rows] = await Promise.all([
-    currentCnyRate(db),
+    currentCnyRate(db, rateSetting),
     db.selectFrom('shop_settings').select(['name', 'value']).where('name', 'in', [SHOP_SETTING.crossBorderOrderLimit, SHOP_SETTING.crossBorderYearLimit]).execute(),
   ]);
   const fen = (name: string, fallback: number) => {
@@ -80,8 +81,8 @@ const cny = (fen: number) => '¥' + moneyText(fen);
  * The order's goods value in renminbi fen, and the refusal when it breaks a limit. Without an
  * identity number (pricing before one is known) the year counts from nothing.
  */
-export async function checkCrossBorder(db: Db, vault: IdcardVault, p: Pricing, digest: string | null, now: number): Promise<{ value: number; refusal: string | null }> {
-  const limits = await crossBorderLimits(db);
+export async function checkCrossBorder(db: Db, vault: IdcardVault, p: Pricing, digest: string | null, now: number, rateSetting?: string): Promise<{ value: number; refusal: string | null }> {
+  const limits = await crossBorderLimits(db, rateSetting);
   const value = hkdToCny(p.goods, limits.rate);
   const used = digest ? await yearUsed(db, vault, limits.rate, digest, now) : 0;
   const yearLeft = Math.max(0, limits.year - used);

@@ -105,7 +105,7 @@ export async function confirmOrder(ctx: AppContext, userId: number, draft: Order
   if (!address) return fail('請先填寫收貨地址', Code.NO_ADDRESS, { user_score: p.user.pay_points, user_money: moneyText(p.user.user_money) });
   const now = nowSec();
   const { idCard, left } = await knownChecks(ctx, userId, address.consignee, now);
-  const { refusal } = await checkCrossBorder(ctx.db, idcardVault(ctx.config), p, idCard ? idcardVault(ctx.config).digest(idCard) : null, now);
+  const { refusal } = await checkCrossBorder(ctx.db, idcardVault(ctx.config), p, idCard ? idcardVault(ctx.config).digest(idCard) : null, now, ctx.config.cnyRate);
   if (refusal) return fail(refusal);
   return ok({
     address: { id: address.id, consignee: address.consignee, mobile: address.mobile, regions: address.regions },
@@ -269,7 +269,7 @@ export async function placeOrder(ctx: AppContext, userId: number, draft: OrderDr
       if (draft.user_integral && draft.user_integral > p.user.pay_points) throw new AppError('積分餘額已變動，請重新確認訂單', Code.PRICE_AGAIN);
       if (draft.coupon_id && p.coupon?.user_coupon_id !== draft.coupon_id) throw new AppError('所選優惠券已不可用，請重新確認訂單', Code.PRICE_AGAIN);
       // a limit the shopper can mend on the confirmation (another consignee, fewer goods): price again
-      const limit = await checkCrossBorder(trx, vault, p, vault.digest(idcard), now);
+      const limit = await checkCrossBorder(trx, vault, p, vault.digest(idcard), now, ctx.config.cnyRate);
       if (limit.refusal) throw new AppError(limit.refusal, Code.PRICE_AGAIN);
       await takeStock(trx, p);
       const orderId = await writeOrder(ctx, trx, userId, p, address, note, idcard, limit.value, now);

@@ -1,4 +1,5 @@
 /** "api/user/index": the member home's summary, read fresh on every show of the tab. */
+import { teamCount } from '../promotion/team.ts';
 import type { MemberSummary } from '@vantrel/contract/domains/orders';
 import type { AppContext } from '../../context.ts';
 import { SHOP_SETTING } from '../../db/schema/content.ts';
@@ -21,7 +22,7 @@ export async function memberSummary(ctx: AppContext, userId: number): Promise<Me
       .then((r) => Number(r.n));
   const [u, team, unread, settings, pay, ship, receive, comment] = await Promise.all([
     db.selectFrom('users').select(['id', 'avatar', 'nickname', 'mobile', 'pay_points', 'user_money']).where('id', '=', userId).executeTakeFirstOrThrow(),
-    db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('leader_id', '=', userId).executeTakeFirstOrThrow(),
+    teamCount(db, userId),
     unreadCount(db, userId),
     db
       .selectFrom('shop_settings')
@@ -39,7 +40,7 @@ export async function memberSummary(ctx: AppContext, userId: number): Promise<Me
   return {
     user: { id: u.id, avatar: mediaUrl(ctx.config, u.avatar), nickname: u.nickname, mobile: u.mobile ?? '', score: u.pay_points },
     total_money: moneyText(u.user_money),
-    team_count: Number(team.n),
+    team_count: team,
     orderCount: { wait_pay_count: pay, wait_shipping_count: ship, wait_shipped_count: receive, wait_comment_count: comment },
     share_toggle: toggle(SHOP_SETTING.shareToggle),
     extension_toggle: toggle(SHOP_SETTING.extensionToggle),

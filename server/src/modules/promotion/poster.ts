@@ -19,7 +19,7 @@ export interface PosterInput {
 const W = 750;
 const H = 1200;
 
-const esc = (s: string): string => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+export const esc = (s: string): string => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 export const maskMobile = (m: string): string => (m.length >= 7 ? `${m.slice(0, 3)}****${m.slice(-4)}` : m);
 
 const COPY: Record<PosterKind, { head: string; sub: string; invite: string; chips: string[]; scan: string }> = {
@@ -39,7 +39,7 @@ const COPY: Record<PosterKind, { head: string; sub: string; invite: string; chip
   },
 };
 
-function clip(s: string, max: number): string {
+export function clip(s: string, max: number): string {
   const chars = [...s];
   return chars.length > max ? chars.slice(0, max - 1).join('') + '…' : s;
 }

@@ -20,7 +20,7 @@ export const POSTER_NEEDS_MOBILE = '請先綁定手機號碼，再分享邀請�
 export const invitationLink = (publicUrl: string, mobile: string): string => `${publicUrl}/#/pages/public/register?mobile=${encodeURIComponent(mobile)}`;
 
 /** A stored picture path as a file in the data folder, or null when it points anywhere else. */
-function localPicture(dataDir: string, p: string): string | null {
+export function localPicture(dataDir: string, p: string): string | null {
   if (!p || /^https?:/i.test(p)) return null;
   const file = path.resolve(dataDir, '.' + (p.startsWith('/') ? p : '/' + p));
   const inside = ['media', 'uploads'].some((d) => file.startsWith(path.join(dataDir, d) + path.sep));
