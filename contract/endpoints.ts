@@ -20,6 +20,7 @@ import { coupons } from './domains/coupons.ts';
 import { wallet } from './domains/wallet.ts';
 import { promotion } from './domains/promotion.ts';
 import { goodsRewards } from './domains/goods-rewards.ts';
+import { favorites } from './domains/favorites.ts';
 
 export const endpoints = {
   ...accounts,
@@ -41,6 +42,7 @@ export const endpoints = {
   ...wallet,
   ...promotion,
   ...goodsRewards,
+  ...favorites,
 };
 
 export type Endpoints = typeof endpoints;

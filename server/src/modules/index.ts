@@ -20,6 +20,7 @@ import { articlesRoutes } from './articles/routes.ts';
 import { groupBuyingRoutes } from './group-buying/routes.ts';
 import { messagesRoutes } from './messages/routes.ts';
 import { couponsRoutes } from './coupons/routes.ts';
+import { favoritesRoutes } from './favorites/routes.ts';
 import { walletRoutes } from './wallet/routes.ts';
 import { refundsRoutes } from './refunds/routes.ts';
 import { evaluationsRoutes } from './evaluations/routes.ts';
@@ -50,6 +51,7 @@ export const modules: ModuleRoutes[] = [
   groupBuyingRoutes,
   messagesRoutes,
   couponsRoutes,
+  favoritesRoutes,
   walletRoutes,
   refundsRoutes,
   evaluationsRoutes,
