@@ -12,6 +12,7 @@ import type { Database } from './db/index.ts';
 import { Code, NOT_FOUND_MSG, SERVER_ERROR_MSG, fail, refusalOf } from './lib/envelope.ts';
 import { redactPaths, redactUrl } from './lib/redact.ts';
 import { clientCsp } from './lib/security.ts';
+import { capConnections, timeoutOptions, TOO_MANY_CONNECTIONS_MSG } from './lib/connections.ts';
 import { modules } from './modules/index.ts';
 import { closeServices, createServices, registerSandboxRoutes, startServices, type Services } from './sandbox/index.ts';
 
@@ -32,6 +33,7 @@ function clientErrorMsg(status: number, code: string | undefined): string {
   if (code === 'FST_FILES_LIMIT') return '每次只能上傳一張圖片';
   if (status === 413 || code === 'FST_REQ_FILE_TOO_LARGE') return '提交的內容過大';
   if (status === 415) return '不支持的請求格式';
+  if (status === 429) return TOO_MANY_CONNECTIONS_MSG;
   return BAD_REQUEST_MSG;
 }
 
@@ -55,6 +57,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     // one line per request is written below, at a level that production leaves off
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
+    ...timeoutOptions(config),
     trustProxy: config.trustProxy.length ? config.trustProxy : false,
     routerOptions: { maxParamLength: 200 },
   });
@@ -63,6 +66,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const services = { ...createServices(env), ...opts.services } as Services;
   const ctx: AppContext = { ...env, services };
   app.decorate('shop', ctx);
+  capConnections(app, config);
 
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 20, fieldSize: 4096, parts: 25 } });
