@@ -16,6 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { encodeStored } from '../app/src/platform/stored.ts';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const shotsDir = process.env.SHOTS_DIR ?? path.join(repoRoot, '.tmp', 'shots');
@@ -289,6 +290,22 @@ export async function journey(t: { after(fn: () => unknown): void }, env: Record
     await shop.close();
   });
   return { shop, phone };
+}
+
+/** A new member, registered the way the app does it (SMS code, check, register); answers the token. */
+export async function registerMember(shop: Shop, mobile: string): Promise<string> {
+  const sent = await shop.api('POST', 'api/Sms/send', { mobile, event: 'register' });
+  if (sent.code !== 1) throw new Error(`sms: ${sent.msg}`);
+  const [sms] = await shop.outbox(mobile);
+  await shop.api('POST', 'api/sms/check', { mobile, event: 'register', captcha: sms.code });
+  const reg = await shop.api<{ userinfo: { token: string } }>('POST', 'api/user/register', { mobile, password: 'secret12', nickname: '小芳', event: 'register' });
+  if (reg.code !== 1) throw new Error(`register: ${reg.msg}`);
+  return reg.data.userinfo.token;
+}
+
+/** The phone holds the member's token from its next start on, as the login screen leaves it. */
+export async function loggedIn(phone: Phone, token: string): Promise<void> {
+  await phone.context.addInitScript((v) => localStorage.setItem('vantrel:authcode', v), encodeStored(token));
 }
 
 /** Routes whose screens the build holds (from its manifest), e.g. "/pages/user/rule". */

@@ -2,23 +2,16 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { journey, type Phone, type Shop } from './harness.ts';
-import { encodeStored } from '../app/src/platform/stored.ts';
+import { journey, loggedIn, registerMember, type Phone, type Shop } from './harness.ts';
 
 /** A member with one goods in the cart, logged in on the phone. */
 async function memberWithCart(shop: Shop, phone: Phone): Promise<void> {
-  const mobile = '13912348888';
-  assert.equal((await shop.api('POST', 'api/Sms/send', { mobile, event: 'register' })).code, 1);
-  const [sms] = await shop.outbox(mobile);
-  assert.equal((await shop.api('POST', 'api/sms/check', { mobile, event: 'register', captcha: sms.code })).code, 1);
-  const reg = await shop.api<{ userinfo: { token: string } }>('POST', 'api/user/register', { mobile, password: 'secret12', nickname: '小芳', event: 'register' });
-  const token = reg.data.userinfo.token;
+  const token = await registerMember(shop, '13912348888');
   const db = new SQLite(path.join(shop.dataDir, 'shop.sqlite'), { readonly: true });
   const goods = db.prepare('select g.id from goods g where g.is_on_sale = 1 and g.store_count > 5 and not exists (select 1 from goods_skus s where s.goods_id = g.id) order by g.id limit 1').get() as { id: number };
   db.close();
   assert.equal((await shop.api('POST', 'api/cart/addToCart', { token, goods_id: String(goods.id), item_id: '0', goodsNum: '1' })).code, 1);
-  // the phone holds the member's token as the login screen leaves it
-  await phone.context.addInitScript((v) => localStorage.setItem('vantrel:authcode', v), encodeStored(token));
+  await loggedIn(phone, token);
 }
 
 /** The shell's stack, bottom first, and the address bar: they must name the same top. */

@@ -23,6 +23,8 @@ export default defineScreen((ctx) => {
     pay_status: true,
     free_shipping: '0.00',
     is_free_shipping: false,
+    /** The first answer has come: until then the rows and totals are placeholders and checkout waits. */
+    loaded: false,
   });
 
   function calcTotal(): void {
@@ -62,6 +64,7 @@ export default defineScreen((ctx) => {
     const data = r.data && typeof r.data === 'object' ? r.data : null;
     if (isOk(r.code) && data && Array.isArray(data.goodsList)) state.cartList = data.goodsList.map((row) => ({ ...row, checked: true }));
     if (data && data.free_shipping !== undefined) state.free_shipping = String(data.free_shipping);
+    state.loaded = true;
     calcTotal();
     ctx.ui.hideLoading();
   }
@@ -111,6 +114,7 @@ export default defineScreen((ctx) => {
       calcTotal();
     },
     createOrder() {
+      if (!state.loaded) return;
       if (!ticked().length) return ctx.$.$showError('請選擇要結算的商品');
       writeNewDraft(ctx.storage, { cartIds: ticked(), goodsInfo: {}, buyType: 2, groupId: 0 });
       void ctx.nav.open('/pages/cart/orderconfirm');

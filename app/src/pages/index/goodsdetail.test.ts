@@ -140,6 +140,20 @@ test('the panel: none → show → hide → (250 ms) none; taps while hiding do 
   assert.equal(t.http.to('api/cart/addToCart').length, 0);
 });
 
+test('before the first answer the buy buttons open nothing; the initial values stay as they are', async () => {
+  const t = await screenTest(goodsdetail, '/pages/index/goodsdetail?id=9');
+  const s = t.ctrl.state;
+  const pending = t.http.last!;
+  for (const mode of [1, 2, undefined]) t.ctrl.toggleSpec(mode);
+  assert.deepEqual([s.specClass, s.loaded, s.shop_price, s.goodsInfo.tax_rate, s.goodsInfo.evaluateCount], ['none', false, '0.00', '0.00', 0]);
+  await t.ctrl.buy_now();
+  assert.equal(t.route(), 'pages/index/goodsdetail');
+  pending.respond(detail());
+  await t.settle();
+  t.ctrl.toggleSpec(2);
+  assert.deepEqual([s.specClass, s.type], ['show', 2]);
+});
+
 test('a detail opened with mobile, or from a shared link with inviter, leads buy now to registration', async () => {
   for (const [q, mobile] of [['mobile=13800000001', '13800000001'], ['inviter=13800000002', '13800000002'], ['mobile=', '']]) {
     const t = await open(`/pages/index/goodsdetail?id=9&${q}`, detail());

@@ -177,6 +177,8 @@ export default defineScreen((ctx) => {
   }
 
   function toggleSpec(mode?: number): void {
+    // before the first answer there is nothing to choose or buy: the panel stays shut
+    if (!state.loaded && state.specClass === 'none') return;
     state.type = mode;
     if (state.specClass === 'show') {
       state.specClass = 'hide';

@@ -66,6 +66,8 @@ export default defineScreen((ctx) => {
     loadMoreStatus: 0 as LoadMoreStatus,
     isEmpty: false,
     flag: false,
+    /** The first summary has come: until then the member's figures are placeholders. */
+    loaded: false,
   });
 
   const paged = pagedList(ctx, state, {
@@ -85,6 +87,7 @@ export default defineScreen((ctx) => {
     const res = await ctx.api.postJson('api/user/index');
     if (!isOk(res?.code) || !res.data || typeof res.data !== 'object') return;
     const d = res.data as Partial<MemberSummary>;
+    state.loaded = true;
     if (d.user && typeof d.user === 'object') state.userInfo = d.user;
     state.total_money = d.total_money ?? 0;
     state.team_count = d.team_count ?? 0;

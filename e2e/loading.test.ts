@@ -1,0 +1,77 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { journey, loggedIn, registerMember, type Phone } from './harness.ts';
+
+/** Holds the answers of the requests matching `url` until the returned function is called. */
+async function holdBack(phone: Phone, url: RegExp): Promise<() => void> {
+  let release = () => {};
+  const answered = new Promise<void>((done) => (release = done));
+  await phone.context.route(url, async (r) => {
+    await answered;
+    await r.continue();
+  });
+  return release;
+}
+
+const DETAIL = '/pages/index/goodsdetail';
+
+test('a goods detail that answers late draws placeholders, no figures, and buys nothing until the answer', async (t) => {
+  const { shop, phone } = await journey(t);
+  const { page } = phone;
+  const goods = await shop.api<{ recommendGoods: { goods_id: number }[] }>('GET', 'api/index/getGoodsList', { page: '1' });
+  const release = await holdBack(phone, /\/api\/goods\/goodsdetail/);
+  await phone.open(`${DETAIL}?id=${goods.data.recommendGoods[0].goods_id}`);
+  const detail = page.locator(`.vt-layer[data-route="${DETAIL}"]`);
+  await detail.locator('.gd').waitFor();
+  await page.waitForTimeout(400);
+
+  const text = (await detail.innerText()).replace(/\s+/g, ' ');
+  assert.doesNotMatch(text, /\d/, `no figure while loading: ${text}`);
+  assert.doesNotMatch(text, /HK\$|暫無評論/);
+  assert.ok((await detail.locator('.vt-skeleton').count()) >= 5, 'placeholders in the layout');
+  assert.equal(await detail.locator('.gd').getAttribute('aria-busy'), 'true');
+  await phone.screenshot('goodsdetail-loading');
+  // a finger's tap on the buttons, which say they are not ready yet
+  await detail.getByRole('button', { name: '立即購買' }).click({ force: true });
+  await detail.getByRole('button', { name: '加入購物車' }).click({ force: true });
+  await page.waitForTimeout(400);
+  assert.equal(await detail.locator('.gd-spec').count(), 0, 'the buy buttons open nothing yet');
+
+  release();
+  await detail.locator('.gd-price').waitFor();
+  assert.match((await detail.locator('.gd-price').innerText()).replace(/\s+/g, ''), /^HK\$\d+\.\d{2}$/);
+  assert.equal(await detail.locator('.vt-skeleton').count(), 0);
+  await detail.getByRole('button', { name: '立即購買' }).click();
+  await detail.locator('.gd-spec.show').waitFor();
+  await phone.screenshot('goodsdetail-loaded');
+  assert.deepEqual(phone.errors, []);
+});
+
+test('a member\'s tab and cart draw balance, points, team, rows and totals as placeholders, and checkout waits, until they answer', async (t) => {
+  const { shop, phone } = await journey(t);
+  const { page } = phone;
+  await loggedIn(phone, await registerMember(shop, '13912346666'));
+  for (const [route, api, part, skeletons] of [
+    ['/pages/user/index', /\/api\/user\/index/, '.me-head', 5],
+    ['/pages/cart/cart', /\/api\/cart\/index/, '', 6],
+  ] as const) {
+    const release = await holdBack(phone, api);
+    await phone.open(route);
+    const screen = page.locator(`.vt-layer[data-route="${route}"] ${part}`);
+    await screen.waitFor();
+    await page.waitForTimeout(400);
+    assert.doesNotMatch(await screen.innerText(), /\d/, route);
+    assert.ok((await screen.locator('.vt-skeleton').count()) >= skeletons, route);
+    await phone.screenshot('loading-' + route.split('/').pop());
+    if (route === '/pages/cart/cart') {
+      await screen.getByRole('button', { name: '去結算' }).click({ force: true });
+      await page.waitForTimeout(400);
+      assert.equal(await page.getByText('請選擇要結算的商品').count(), 0, 'no verdict on a cart not yet known');
+    }
+    release();
+    await page.waitForFunction((sel) => !document.querySelector(sel), `.vt-layer[data-route="${route}"] .vt-skeleton`);
+    assert.match(await screen.innerText(), route === '/pages/cart/cart' ? /購物車空空的/ : /\d+\s*余額/);
+    await phone.context.unroute(api);
+  }
+  assert.deepEqual(phone.errors, []);
+});
