@@ -118,7 +118,7 @@ const orderId = f.int({ label: '訂單', min: 1 });
 const refundId = f.int({ label: '售後申請', min: 1 });
 const page = f.int({ label: '頁碼', min: 1, max: 10000, default: 1 });
 const reason = f.str({ label: '申請原因', min: 1, max: 64, trim: true });
-const describe = f.str({ label: '申請說明', min: 1, max: 170, trim: true });
+const describe = f.str({ label: '申請說明', text: 'free', min: 1, max: 170, trim: true });
 const imgs = f.list(f.str({ label: '圖片', max: 512 }), { label: '圖片', max: 8 });
 
 export const refunds = {

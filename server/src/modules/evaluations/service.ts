@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
-import type { ApiResponse } from '@vantrel/contract';
+import { cleanText, type ApiResponse } from '@vantrel/contract';
 import type { CommentInput, CommentRow, MyCommentRecord } from '@vantrel/contract/domains/evaluations';
 import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
@@ -101,7 +101,8 @@ export async function saveComments(ctx: AppContext, userId: number, orderId: num
     const star = Number(r.star);
     if (!Number.isInteger(star) || star < 1 || star > 5) return fail(EVAL_MSG.star);
     if (r.geval_content !== undefined && r.geval_content !== null && typeof r.geval_content !== 'string') return fail(EVAL_MSG.textForm);
-    const text = String(r.geval_content ?? '').replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g, '').trim();
+    // free text: the shop's one text rule strips what has no place in it
+    const text = (cleanText(String(r.geval_content ?? ''), 'free') ?? '').trim();
     if (Array.from(text).length > MAX_EVAL_TEXT) return fail(EVAL_MSG.text);
     const list = r.uploadList ?? [];
     if (!Array.isArray(list) || list.some((x) => typeof x !== 'string')) return fail(EVAL_MSG.pictureNotOwn);
