@@ -6,8 +6,8 @@ import { ensureSeeded } from './db/seed/index.ts';
 
 const config = loadConfig();
 const database = await openDatabase(config);
-await migrate(database.db);
-await ensureSeeded(database.db, config);
+// instances started together on an empty database: one migrates and seeds, the others wait
+await migrate(database.db, () => ensureSeeded(database.db, config));
 const app = await buildApp({ config, database });
 await app.listen({ port: config.port, host: config.host });
 console.log(`Vantrel shop: ${config.publicUrl}/  (API at ${config.publicUrl}/api/)`);

@@ -5,6 +5,7 @@ import { CompiledQuery, Kysely, sql, Migrator, PostgresAdapter, PostgresDialect,
 import type { Config } from '../config.ts';
 import type { DB } from './types.ts';
 import { migrations } from './migrations/index.ts';
+import { alignPostgresColumns } from './migrations/util.ts';
 
 export type Db = Kysely<DB>;
 
@@ -214,19 +215,60 @@ export function keptQuery<V extends readonly (number | string | readonly (number
   };
 }
 
+/** Database-wide locks, one per job that only one instance of the shop may run at a time. */
+const DATABASE_LOCKS = { schema: 1, 'order-expiry': 2, 'refund-retry': 3, settlement: 4, 'after-sales': 5, 'group-buying': 6 } as const;
+export type DatabaseLock = keyof typeof DATABASE_LOCKS;
+
+/**
+ * Runs `fn` holding a lock that every instance on the same PostgreSQL database shares: with
+ * `wait` the call waits its turn, without it the call gives up at once (another instance is at
+ * it) and answers undefined. The lock lives on one connection of its own and goes with it, so an
+ * instance that dies mid-way frees it. SQLite: one process, `fn` runs as it is.
+ */
+export async function withDatabaseLock<T>(db: Kysely<any>, name: DatabaseLock, fn: () => Promise<T>, opts: { wait: boolean }): Promise<T | undefined> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return fn();
+  const id = DATABASE_LOCKS[name];
+  return db.connection().execute(async (conn) => {
+    if (opts.wait) await sql`select pg_advisory_lock(0, ${id}::int)`.execute(conn);
+    else {
+      const { rows } = await sql<{ got: boolean }>`select pg_try_advisory_lock(0, ${id}::int) as got`.execute(conn);
+      if (!rows[0]?.got) return undefined;
+    }
+    try {
+      return await fn();
+    } finally {
+      // a connection that broke meanwhile took the lock with it
+      await sql`select pg_advisory_unlock(0, ${id}::int)`.execute(conn).catch(() => undefined);
+    }
+  });
+}
+
 const provider: MigrationProvider = {
   async getMigrations(): Promise<Record<string, Migration>> {
     return migrations;
   },
 };
 
-/** Brings the schema up to date; throws (and the caller exits non-zero) when a migration fails. */
-export async function migrate(db: Kysely<any>): Promise<void> {
-  // migrations from parallel branches may land with names before one already applied
-  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
-  const { error, results } = await migrator.migrateToLatest();
-  const failed = results?.find((r) => r.status === 'Error');
-  if (error || failed) {
-    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`);
-  }
+/**
+ * Brings the schema up to date, then runs `andThen` (the first start's seed), both under one
+ * database lock, so that instances started together on an empty database migrate and seed it
+ * once. Throws (and the caller exits non-zero) when a migration fails.
+ */
+export async function migrate(db: Kysely<any>, andThen?: () => Promise<unknown>): Promise<void> {
+  await withDatabaseLock(
+    db,
+    'schema',
+    async () => {
+      // migrations from parallel branches may land with names before one already applied
+      const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
+      const { error, results } = await migrator.migrateToLatest();
+      const failed = results?.find((r) => r.status === 'Error');
+      if (error || failed) {
+        throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`);
+      }
+      if (db.getExecutor().adapter instanceof PostgresAdapter) await alignPostgresColumns(db);
+      await andThen?.();
+    },
+    { wait: true },
+  );
 }

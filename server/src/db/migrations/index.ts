@@ -21,6 +21,7 @@ import * as afterSales from './2026-12-24-80-after-sales.ts';
 import * as groupBuying from './2026-12-24-71-group-buying.ts';
 import * as goodsSearchVersion from './2026-12-24-20-goods-search-version.ts';
 import * as walletSettings from './2026-12-24-62-wallet-settings.ts';
+import * as wideColumns from './2026-12-24-21-wide-columns.ts';
 
 /** Applied in name order; a migration, once landed, is never edited: add a new one. */
 export const migrations: Record<string, Migration> = {
@@ -46,4 +47,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-71-group-buying': groupBuying,
   '2026-12-24-20-goods-search-version': goodsSearchVersion,
   '2026-12-24-62-wallet-settings': walletSettings,
+  '2026-12-24-21-wide-columns': wideColumns,
 };

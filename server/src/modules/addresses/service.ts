@@ -1,6 +1,7 @@
 import { loadRegions } from '@vantrel/contract/regions';
 import type { AddressRecord } from '@vantrel/contract/domains/checkout';
 import type { AppContext } from '../../context.ts';
+import { holdRows } from '../../db/index.ts';
 import { AppError } from '../../lib/envelope.ts';
 import { MAX_ADDRESSES } from '../checkout/rules.ts';
 import { nowSec } from '../../lib/shop-time.ts';
@@ -34,6 +35,12 @@ export async function listAddresses(ctx: AppContext, userId: number): Promise<Ad
   });
 }
 
+/*
+ * A member's address changes run one after another (the member's row held first, then the
+ * addresses): the count, the first-is-default rule and the one default hold however many
+ * saves arrive at once, and two of them never wait on each other's rows.
+ */
+
 /** "api/user/saveAddress": a new address, or a change to one of the member's own. */
 export async function saveAddress(ctx: AppContext, userId: number, a: AddressInput): Promise<number> {
   if (!a.consignee) throw new AppError('請填寫收貨人姓名');
@@ -42,6 +49,7 @@ export async function saveAddress(ctx: AppContext, userId: number, a: AddressInp
   if (!a.district || !(await loadRegions()).isDistrict(a.district)) throw new AppError('請選擇所在城市區域');
   const now = nowSec();
   return ctx.db.transaction().execute(async (trx) => {
+    await holdRows(trx, 'users', [userId]);
     const existing = await trx.selectFrom('addresses').select(['id', 'is_default']).where('user_id', '=', userId).execute();
     let makeDefault = a.is_default === 1 || existing.every((e) => !e.is_default || e.id === a.id);
     let id: number;
@@ -77,6 +85,7 @@ export async function saveAddress(ctx: AppContext, userId: number, a: AddressInp
 
 export async function setDefaultAddress(ctx: AppContext, userId: number, id: number): Promise<void> {
   await ctx.db.transaction().execute(async (trx) => {
+    await holdRows(trx, 'users', [userId]);
     const own = await trx.selectFrom('addresses').select('id').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
     if (!own) throw new AppError(NOT_FOUND);
     await trx.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', userId).execute();
@@ -87,6 +96,7 @@ export async function setDefaultAddress(ctx: AppContext, userId: number, id: num
 /** Deleting the default address makes the newest remaining one the default. */
 export async function deleteAddress(ctx: AppContext, userId: number, id: number): Promise<void> {
   await ctx.db.transaction().execute(async (trx) => {
+    await holdRows(trx, 'users', [userId]);
     const own = await trx.selectFrom('addresses').select(['id', 'is_default']).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
     if (!own) throw new AppError(NOT_FOUND);
     await trx.deleteFrom('addresses').where('id', '=', id).execute();

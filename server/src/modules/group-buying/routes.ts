@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { endpoints } from '@vantrel/contract';
 import type { AppContext } from '../../context.ts';
 import { route } from '../../lib/api.ts';
+import { sweeper } from '../../lib/sweeper.ts';
 import { ok } from '../../lib/envelope.ts';
 import { checkOrderLimit, offerDetail, offerList } from './offers.ts';
 import { groupOrderList } from './orders.ts';
@@ -16,20 +17,5 @@ export function groupBuyingRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(app, ctx, endpoints['api/group_buy/check_order_limit'], async ({ fields, userId }) => checkOrderLimit(ctx, userId!, fields.group_id));
   route(app, ctx, endpoints['api/groupbuyorder/index'], async ({ fields, userId }) => ok(await groupOrderList(ctx, userId!, fields.page)));
 
-  let timer: NodeJS.Timeout | undefined;
-  // one round at a time in this process; another process failing the same group is refused by its guarded claim
-  let running = false;
-  const sweep = () => {
-    if (running) return;
-    running = true;
-    void expireGroups(ctx)
-      .catch((e: unknown) => app.log.error({ err: { message: e instanceof Error ? e.message : String(e) } }, 'group expiry failed'))
-      .finally(() => (running = false));
-  };
-  app.addHook('onReady', async () => {
-    timer = setInterval(sweep, SWEEP_MS);
-    timer.unref();
-    sweep();
-  });
-  app.addHook('onClose', async () => clearInterval(timer));
+  sweeper(app, ctx.db, 'group-buying', SWEEP_MS, () => expireGroups(ctx));
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { endpoints } from '@vantrel/contract';
 import type { AppContext } from '../../context.ts';
 import { route } from '../../lib/api.ts';
+import { sweeper } from '../../lib/sweeper.ts';
 import { cashierInfo, expireUnpaidOrders, handleAlipayNotify, NOTIFY_PATH, paymentOrder } from './service.ts';
 import { retryPendingRefunds } from './refund.ts';
 
@@ -22,15 +23,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
     return answer;
   });
 
-  let timer: NodeJS.Timeout | undefined;
-  const sweep = () => {
-    void expireUnpaidOrders(ctx).catch((e: unknown) => app.log.error({ err: { message: e instanceof Error ? e.message : String(e) } }, 'order expiry failed'));
-    void retryPendingRefunds(ctx).catch((e: unknown) => app.log.error({ err: { message: e instanceof Error ? e.message : String(e) } }, 'refund retry failed'));
-  };
-  app.addHook('onReady', async () => {
-    timer = setInterval(sweep, SWEEP_MS);
-    timer.unref();
-    sweep();
-  });
-  app.addHook('onClose', async () => clearInterval(timer));
+  // each instance would otherwise ask the provider about the same orders
+  sweeper(app, ctx.db, 'order-expiry', SWEEP_MS, () => expireUnpaidOrders(ctx));
+  sweeper(app, ctx.db, 'refund-retry', SWEEP_MS, () => retryPendingRefunds(ctx));
 }

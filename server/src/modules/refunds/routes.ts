@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { endpoints } from '@vantrel/contract';
 import type { AppContext } from '../../context.ts';
 import { route } from '../../lib/api.ts';
+import { sweeper } from '../../lib/sweeper.ts';
 import { ok } from '../../lib/envelope.ts';
 import {
   addRefund,
@@ -37,13 +38,5 @@ export function refundsRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(app, ctx, endpoints['api/refund/confirmReview'], async ({ fields, userId }) => confirmExchange(ctx, userId!, fields.refund_id));
   route(app, ctx, endpoints['api/refund/del'], async ({ fields, userId }) => deleteCase(ctx, userId!, fields.refund_id));
 
-  let timer: NodeJS.Timeout | undefined;
-  const sweep = () => {
-    void Promise.all([expireReturns(ctx), closeConfirmedRefunds(ctx)]).catch((e: unknown) => app.log.error({ err: { message: e instanceof Error ? e.message : String(e) } }, 'return expiry failed'));
-  };
-  app.addHook('onReady', async () => {
-    timer = setInterval(sweep, SWEEP_MS);
-    timer.unref();
-  });
-  app.addHook('onClose', async () => clearInterval(timer));
+  sweeper(app, ctx.db, 'after-sales', SWEEP_MS, () => Promise.all([expireReturns(ctx), closeConfirmedRefunds(ctx)]), { atStart: false });
 }

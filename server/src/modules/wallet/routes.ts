@@ -4,6 +4,7 @@ import type { AppContext } from '../../context.ts';
 import { route } from '../../lib/api.ts';
 import { ok } from '../../lib/envelope.ts';
 import { addCard, cardList, deleteCards, formChoices, payeeCode, savePayeeCode } from './bank.ts';
+import { sweeper } from '../../lib/sweeper.ts';
 import { settleDueOrders } from './commission.ts';
 import { pointsPage } from './points.ts';
 import { commissionLog, commissionRules, fund, withdraw, withdrawalList } from './service.ts';
@@ -25,12 +26,5 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(app, ctx, endpoints['api/user/alipayCode/save'], async ({ userId, fields }) => savePayeeCode(ctx, userId, fields.alipay_payment_code));
   route(app, ctx, endpoints['api/user/integral'], async ({ userId, fields }) => ok(await pointsPage(ctx.db, userId, fields.page)));
 
-  let timer: NodeJS.Timeout | undefined;
-  const sweep = () => void settleDueOrders(ctx.db).catch((e: unknown) => app.log.error({ err: { message: e instanceof Error ? e.message : String(e) } }, 'settlement failed'));
-  app.addHook('onReady', async () => {
-    timer = setInterval(sweep, SETTLE_SWEEP_MS);
-    timer.unref();
-    sweep();
-  });
-  app.addHook('onClose', async () => clearInterval(timer));
+  sweeper(app, ctx.db, 'settlement', SETTLE_SWEEP_MS, () => settleDueOrders(ctx.db));
 }
