@@ -71,5 +71,16 @@ test('browser Back and Forward in any mix never quit the app and keep the stack 
     await consistent(phone, top, `step ${i} ${step}`);
   }
   await phone.screenshot('history-forward-confirm');
+
+  // a link that opens nothing adds an entry whose Back closes nothing: the confirmation it did not open stays
+  await page.evaluate(() => (location.hash = '#/pages/nowhere/none'));
+  await page.waitForTimeout(500);
+  await consistent(phone, CONFIRM, 'a refused link');
+  await page.goBack();
+  await page.waitForTimeout(500);
+  await consistent(phone, CONFIRM, 'back from the refused link');
+  await page.goBack();
+  await phone.waitTop(CART);
+  await consistent(phone, CART, 'back again');
   assert.deepEqual(phone.errors.filter((e) => !/status of 4\d\d/.test(e)), []);
 });

@@ -55,20 +55,36 @@ export function mirrorHistory(client: Client, o: { openRoute(url: string): void 
   let busy = false;
   let again = false;
 
+  /**
+   * Opens what the entry we landed on names. An entry that opened a screen is the next position;
+   * one that opened nothing takes the position of the one we came from, so that a Back from it
+   * closes nothing that it did not open.
+   */
+  async function arrive(from: number): Promise<void> {
+    const before = nav.top;
+    history.replaceState(mark(from + 1), '', location.href);
+    await openNamed(hashRoute(location.hash));
+    const pos = nav.top !== before ? from + 1 : from;
+    if (markOf(history.state)?.pos === from + 1) {
+      at = pos;
+      if (pos !== from + 1) history.replaceState(mark(pos), '', location.href);
+    }
+  }
+
   async function follow(): Promise<void> {
     const m = markOf(history.state);
     if (!m) {
       // a new entry: a hash from outside the app, after the one we stood on
       at += 1;
-      history.replaceState(mark(at), '', location.href);
-      await openNamed(hashRoute(location.hash));
+      await arrive(at - 1);
     } else if (m.pos < at) {
       const steps = at - m.pos;
       at = m.pos;
       for (let i = 0; i < steps && !leaving; i++) await nav.requestBack();
     } else if (m.pos > at) {
-      at = m.pos;
-      await openNamed(hashRoute(location.hash));
+      const from = at;
+      at = from + 1;
+      await arrive(from);
     }
     if (leaving || markOf(history.state)?.pos !== at) return;
     // always an entry of ours beneath us, so that the next Back stays in the app
