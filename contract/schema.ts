@@ -14,14 +14,21 @@ export class FieldError extends Error {
   }
 }
 
-export interface Field<T> {
+/** A request field: read as `T` by the server, sent as `In` by the client. */
+export interface Field<T, In = unknown> {
   readonly optional: boolean;
   /** Turns the raw wire value (text, list of texts, or undefined) into T, or throws FieldError. */
   parse(raw: unknown, name: string): T;
+  /** Type only: what a caller may send. */
+  readonly __in?: In;
 }
 
-export type Fields = Record<string, Field<unknown>>;
-export type Infer<F extends Fields> = { [K in keyof F]: F[K] extends Field<infer T> ? T : never };
+export type Fields = Record<string, Field<unknown, unknown>>;
+export type Infer<F extends Fields> = { [K in keyof F]: F[K] extends Field<infer T, unknown> ? T : never };
+/** What a client may send for a field. */
+export type InOf<F> = F extends Field<unknown, infer I> ? I : never;
+/** Numbers a client sends: the number, or the text a form or a query holds. */
+type NumberIn = number | string;
 
 interface Common<T> {
   /** The shopper-facing name used in refusals, e.g. "手機號碼". */
@@ -64,9 +71,9 @@ export interface StrOpts<T> extends Common<T> {
   patternMsg?: string;
 }
 
-function str(o: StrOpts<string> & { optional: true }): Field<string | undefined>;
-function str(o?: StrOpts<string>): Field<string>;
-function str(o: StrOpts<string> = {}): Field<string | undefined> {
+function str(o: StrOpts<string> & { optional: true }): Field<string | undefined, string>;
+function str(o?: StrOpts<string>): Field<string, string>;
+function str(o: StrOpts<string> = {}): Field<string | undefined, string> {
   const max = o.max ?? 255;
   return {
     optional: !!o.optional || o.default !== undefined,
@@ -90,9 +97,9 @@ export interface IntOpts<T> extends Common<T> {
   max?: number;
 }
 
-function int(o: IntOpts<number> & { optional: true }): Field<number | undefined>;
-function int(o?: IntOpts<number>): Field<number>;
-function int(o: IntOpts<number> = {}): Field<number | undefined> {
+function int(o: IntOpts<number> & { optional: true }): Field<number | undefined, NumberIn>;
+function int(o?: IntOpts<number>): Field<number, NumberIn>;
+function int(o: IntOpts<number> = {}): Field<number | undefined, NumberIn> {
   return {
     optional: !!o.optional || o.default !== undefined,
     parse(raw, name) {
@@ -109,9 +116,9 @@ function int(o: IntOpts<number> = {}): Field<number | undefined> {
 }
 
 /** A decimal amount with at most two decimals, read as integer cents. */
-function money(o: IntOpts<number> & { optional: true }): Field<number | undefined>;
-function money(o?: IntOpts<number>): Field<number>;
-function money(o: IntOpts<number> = {}): Field<number | undefined> {
+function money(o: IntOpts<number> & { optional: true }): Field<number | undefined, NumberIn>;
+function money(o?: IntOpts<number>): Field<number, NumberIn>;
+function money(o: IntOpts<number> = {}): Field<number | undefined, NumberIn> {
   return {
     optional: !!o.optional || o.default !== undefined,
     parse(raw, name) {
@@ -128,7 +135,7 @@ function money(o: IntOpts<number> = {}): Field<number | undefined> {
 }
 
 /** 0/1, "true"/"false". */
-function bool(o: Common<boolean> = {}): Field<boolean> {
+function bool(o: Common<boolean> = {}): Field<boolean, boolean | 0 | 1 | '0' | '1'> {
   return {
     optional: !!o.optional || o.default !== undefined,
     parse(raw, name) {
@@ -141,7 +148,7 @@ function bool(o: Common<boolean> = {}): Field<boolean> {
   };
 }
 
-function oneOf<const V extends readonly string[]>(values: V, o: Common<V[number]> = {}): Field<V[number]> {
+function oneOf<const V extends readonly string[]>(values: V, o: Common<V[number]> = {}): Field<V[number], V[number]> {
   return {
     optional: !!o.optional || o.default !== undefined,
     parse(raw, name) {
@@ -154,7 +161,7 @@ function oneOf<const V extends readonly string[]>(values: V, o: Common<V[number]
 }
 
 /** A record or list sent whole as one JSON text. `check` may narrow it and throw FieldError. */
-function json<T>(check: (v: unknown, name: string) => T, o: Common<T> & { max?: number } = {}): Field<T> {
+function json<T>(check: (v: unknown, name: string) => T, o: Common<T> & { max?: number } = {}): Field<T, string> {
   const max = o.max ?? 65536;
   return {
     optional: !!o.optional || o.default !== undefined,
@@ -174,7 +181,7 @@ function json<T>(check: (v: unknown, name: string) => T, o: Common<T> & { max?: 
 }
 
 /** A list in the form encoding: the key repeated (also accepts `key[]` and `key[0]`, merged by the server). */
-function list<T>(item: Field<T>, o: { label?: string; max?: number } = {}): Field<T[]> {
+function list<T, I>(item: Field<T, I>, o: { label?: string; max?: number } = {}): Field<T[], I | I[]> {
   const max = o.max ?? 50;
   return {
     optional: true,
@@ -188,7 +195,7 @@ function list<T>(item: Field<T>, o: { label?: string; max?: number } = {}): Fiel
 }
 
 /** Comma-joined ids such as `cart_ids` "3,5,8". */
-function idList(o: { label?: string; max?: number; optional?: boolean } = {}): Field<number[]> {
+function idList(o: { label?: string; max?: number; optional?: boolean } = {}): Field<number[], string> {
   const max = o.max ?? 200;
   return {
     optional: !!o.optional,
@@ -208,29 +215,8 @@ function idList(o: { label?: string; max?: number; optional?: boolean } = {}): F
 
 export const f = { str, int, money, bool, oneOf, json, list, idList };
 
-/** Every endpoint may receive `token`; it is read by the server's auth step, not by handlers. */
-export type Auth = 'user' | 'guest';
-
-export interface EndpointDef<P extends string = string, F extends Fields = Fields, Res = unknown, A extends Auth = Auth> {
-  readonly path: P;
-  readonly method: 'GET' | 'POST';
-  /** 'user': answers code -1 without a valid token; 'guest': the user is resolved when a token is given. */
-  readonly auth: A;
-  readonly fields: F;
-  /** Type only: the answer's `data`. */
-  readonly __res?: Res;
-}
-
-/** `endpoint<ResData>()('api/cart/index', { method: 'GET', auth: 'user', fields: {...} })` */
-export function endpoint<Res>() {
-  return <P extends string, F extends Fields, A extends Auth>(
-    path: P,
-    def: { method: 'GET' | 'POST'; auth: A; fields: F },
-  ): EndpointDef<P, F, Res, A> => ({ path, ...def });
-}
-
-export type ReqOf<E> = E extends EndpointDef<string, infer F, unknown> ? Partial<Record<keyof F, unknown>> : never;
-export type ResOf<E> = E extends EndpointDef<string, Fields, infer R> ? R : never;
+// endpoints are declared with the request fields above and TypeBox answers
+export * from './endpoint.ts';
 
 /** Validates raw fields; collects nothing beyond the first failing field, as the screens do. */
 export function parseFields<F extends Fields>(fields: F, raw: Record<string, unknown>): Infer<F> {

@@ -17,7 +17,8 @@ function listScreen(pattern: 'A' | 'B' | 'C', o: { replaceFirst?: boolean; delay
     const pager = pagedList(ctx, state, {
       pattern,
       list: 'list',
-      fetch: (page) => ctx.api.postJson<{ list: Row[]; isLast?: boolean; isLastPage?: boolean }>('api/test/list', { page, filter: state.filter }),
+      // a list of the test's own, below the contract: the HTTP client itself
+      fetch: (page) => ctx.http.post<{ list: Row[]; isLast?: boolean; isLastPage?: boolean }>('api/test/list', { page, filter: state.filter }),
       rows: (d) => d.list,
       last: (d) => (pattern === 'A' ? d.isLast : d.isLastPage) === true,
       ...o,

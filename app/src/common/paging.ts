@@ -14,6 +14,9 @@
  */
 import { isOk } from './http/interface.ts';
 import type { ApiResponse } from '@vantrel/contract';
+
+/** An answer of a page: `data` null on a refusal. */
+type PageAnswer<D> = ApiResponse<D | null>;
 import type { Timers, PageControl } from '../platform/types.ts';
 
 export type LoadMoreStatus = 0 | 1 | 2;
@@ -29,7 +32,7 @@ export interface PagedOptions<S extends PagedState, K extends keyof S, D> {
   /** The state field holding the rows (`list`, `orderList`, `goodsList`, ...). */
   list: K;
   /** Sends the request for one page (the screen adds its own fields). */
-  fetch(page: number): Promise<ApiResponse<D>>;
+  fetch(page: number): Promise<PageAnswer<D>>;
   /** The rows of an answer's `data`. */
   rows(data: D): S[K] extends (infer R)[] ? R[] : never;
   /** The last-page flag of an answer's `data` (`isLast` or `isLastPage`). */
@@ -41,7 +44,7 @@ export interface PagedOptions<S extends PagedState, K extends keyof S, D> {
   /** Delay after a reach-bottom; default 1000 ms (0 loads at once). */
   delay?: number;
   /** Called with each accepted answer, before the rows are taken (extra fields such as `data.score`). */
-  onAnswer?(res: ApiResponse<D>, page: number): void;
+  onAnswer?(res: PageAnswer<D>, page: number): void;
 }
 
 export interface PagedList {
@@ -57,7 +60,6 @@ export interface PagedList {
   readonly busy: boolean;
 }
 
-const ok = (code: unknown) => isOk(code);
 
 export function pagedList<S extends PagedState, K extends keyof S, D = Record<string, unknown>>(
   env: { timers: Timers; page?: PageControl },
@@ -69,7 +71,7 @@ export function pagedList<S extends PagedState, K extends keyof S, D = Record<st
   let loading = false;
   let generation = 0;
 
-  const rowsOf = (res: ApiResponse<D>): unknown[] => {
+  const rowsOf = (res: PageAnswer<D>): unknown[] => {
     try {
       const r = res.data ? o.rows(res.data) : [];
       return Array.isArray(r) ? r : [];
@@ -77,7 +79,7 @@ export function pagedList<S extends PagedState, K extends keyof S, D = Record<st
       return [];
     }
   };
-  const lastOf = (res: ApiResponse<D>): boolean => {
+  const lastOf = (res: PageAnswer<D>): boolean => {
     try {
       return !!res.data && o.last(res.data) === true;
     } catch {
@@ -96,7 +98,7 @@ export function pagedList<S extends PagedState, K extends keyof S, D = Record<st
     const statusBefore = state.loadMoreStatus;
     state.loadMoreStatus = 1;
     loading = true;
-    let res: ApiResponse<D>;
+    let res: PageAnswer<D>;
     try {
       res = await o.fetch(page);
     } catch (e) {
@@ -106,8 +108,8 @@ export function pagedList<S extends PagedState, K extends keyof S, D = Record<st
       if (gen === generation) loading = false;
     }
     if (gen !== generation) return; // a reset came in between: this answer belongs to the old list
-    if (o.pattern === 'A' && !ok(res.code)) return giveBack();
-    if (o.okOnly && !ok(res.code)) {
+    if (o.pattern === 'A' && !isOk(res)) return giveBack();
+    if (o.okOnly && !isOk(res)) {
       state.loadMoreStatus = statusBefore;
       return;
     }

@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { parseFields, type ApiResponse, type EndpointDef, type Fields, type Infer, type ResOf } from '@vantrel/contract';
+import { parseFields, type AnswerOf, type ApiResponse, type EndpointDef, type Endpoints, type Infer, type Untyped } from '@vantrel/contract';
 import { resolveToken } from './tokens.ts';
-import { Code, fail } from './envelope.ts';
+import { Code, fail, refusalOf } from './envelope.ts';
+import { answerProblem, checkAnswers } from './answer-check.ts';
 import { NOT_LOGGED_IN_MSG } from './envelope.ts';
 import type { AppContext } from '../context.ts';
 
 export interface HandlerArgs<E extends EndpointDef> {
-  fields: E extends EndpointDef<string, infer F, unknown> ? Infer<F> : never;
+  fields: E extends EndpointDef<string, infer F> ? Infer<F> : never;
   /** The token's user; always set on 'user' endpoints. */
   userId: E['auth'] extends 'user' ? number : number | null;
   /** The raw token sent, '' when none. */
@@ -16,7 +17,11 @@ export interface HandlerArgs<E extends EndpointDef> {
   reply: FastifyReply;
 }
 
-export type Handler<E extends EndpointDef> = (args: HandlerArgs<E>) => Promise<ApiResponse<ResOf<E>> | ApiResponse<unknown>>;
+/** The answers of one endpoint, for a service that builds them. */
+export type AnswerTo<P extends keyof Endpoints> = AnswerOf<Endpoints[P]>;
+
+/** A handler answers one of its endpoint's answers; a refusal may also be thrown (`AppError`). */
+export type Handler<E extends EndpointDef> = (args: HandlerArgs<E>) => Promise<E extends Untyped ? ApiResponse<unknown> : AnswerOf<E>>;
 
 /**
  * The fields of a request as one record: the query string, and for POST the form body over it.
@@ -54,7 +59,7 @@ export function tokenOf(raw: Record<string, unknown>): string {
 }
 
 /** Declares one endpoint of the contract: validation, the token's user, and the envelope. */
-export function route<E extends EndpointDef<string, Fields, unknown>>(app: FastifyInstance, ctx: AppContext, def: E, handler: Handler<E>): void {
+export function route<E extends EndpointDef>(app: FastifyInstance, ctx: AppContext, def: E, handler: Handler<E>): void {
   app.route({
     method: def.method,
     url: '/' + def.path,
@@ -65,7 +70,19 @@ export function route<E extends EndpointDef<string, Fields, unknown>>(app: Fasti
       if (def.auth === 'user' && userId === null) return fail(NOT_LOGGED_IN_MSG, Code.NOT_LOGGED_IN);
       // a FieldError thrown here becomes a refusal envelope in the app's error handler
       const fields = parseFields(def.fields, raw);
-      return handler({ fields, userId, token, ctx, req, reply } as HandlerArgs<E>);
+      let answer: ApiResponse<unknown>;
+      try {
+        answer = await handler({ fields, userId, token, ctx, req, reply } as HandlerArgs<E>);
+      } catch (e) {
+        const refusal = refusalOf(e);
+        if (!refusal) throw e;
+        answer = refusal;
+      }
+      if (checkAnswers && !('untyped' in def)) {
+        const problem = answerProblem(def, answer);
+        if (problem) throw new Error(`the answer of ${def.path} breaks the contract: ${problem}`);
+      }
+      return answer;
     },
   });
 }

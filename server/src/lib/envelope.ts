@@ -7,11 +7,12 @@ import { Code, FieldError, type ApiResponse } from '@vantrel/contract';
 
 export { Code };
 
-export function ok<T>(data: T, msg = '操作成功'): ApiResponse<T> {
+export function ok<T>(data: T, msg = '操作成功'): { code: typeof Code.OK; msg: string; data: T } {
   return { code: Code.OK, msg, data };
 }
 
-export function fail<T = null>(msg: string, code: number = Code.FAIL, data: T = null as T): ApiResponse<T> {
+/** A refusal (code 0, data null) or another of an endpoint's outcomes. */
+export function fail<C extends number = typeof Code.FAIL, T = null>(msg: string, code: C = Code.FAIL as C, data: T = null as T): { code: C; msg: string; data: T } {
   return { code, msg, data };
 }
 

@@ -2,7 +2,7 @@
  * The API facade every screen reaches as `api` (`$api`): adds the stored token to each request,
  * one message dialog, and the storage operations.
  */
-import type { ApiResponse, Endpoints, ReqOf, ResOf } from '@vantrel/contract';
+import type { AnswerOf, Endpoints, ReqOf } from '@vantrel/contract';
 import type { KeyValueStore, ModalResult, Ui } from '../../platform/types.ts';
 import type { HttpClient } from './interface.ts';
 
@@ -10,10 +10,9 @@ type Path = keyof Endpoints;
 type Fields = Record<string, unknown>;
 
 export interface Api {
-  getJson<P extends Path>(path: P, data?: ReqOf<Endpoints[P]>): Promise<ApiResponse<ResOf<Endpoints[P]>>>;
-  getJson<T = unknown>(path: string, data?: Fields): Promise<ApiResponse<T>>;
-  postJson<P extends Path>(path: P, data?: ReqOf<Endpoints[P]>): Promise<ApiResponse<ResOf<Endpoints[P]>>>;
-  postJson<T = unknown>(path: string, data?: Fields): Promise<ApiResponse<T>>;
+  /** A call of the contract: a known path, its declared fields, its answers told apart by `code`. */
+  getJson<P extends Path>(path: P, data?: ReqOf<Endpoints[P]>): Promise<AnswerOf<Endpoints[P]>>;
+  postJson<P extends Path>(path: P, data?: ReqOf<Endpoints[P]>): Promise<AnswerOf<Endpoints[P]>>;
   /** Dialog titled "提示" with the text, confirm "確定" and a cancel button. */
   msg(text: string): Promise<ModalResult>;
   setAuthCode(token: string): void;

@@ -6,7 +6,7 @@ import { flush } from '../../platform/testing/index.ts';
 import type { TestPlatform } from '../../platform/testing/index.ts';
 
 async function on(route: string, answer: unknown, o: { token?: string } = {}) {
-  const client = testClient({ answers: { 'api/x': answer }, token: o.token });
+  const client = testClient({ answers: { 'api/order/index': answer }, token: o.token });
   const p = client.platform as TestPlatform;
   await client.nav.openTab('/pages/index/index');
   if (client.nav.isTab(route)) await client.nav.openTab(route);
@@ -39,7 +39,7 @@ describe('HTTP client', () => {
     for (const c of table) {
       const { client, p } = await on('/pages/user/orderlist', c.answer);
       p.ui.showLoading('加載中');
-      const res = await outcome(client.api.postJson('api/x', { a: 1 }));
+      const res = await outcome(client.api.postJson('api/order/index', { page: 1 }));
       await p.http.settle();
       assert.equal(res().kind, c.kind, c.name);
       if (c.kind === 'ok') assert.deepEqual(res().value, c.answer, c.name);
@@ -54,7 +54,7 @@ describe('HTTP client', () => {
   test('not logged in on a tab: toast, then the login screen opens over the tab; the action never resumes', async () => {
     const { client, p } = await on('/pages/cart/cart', { code: -1, msg: '請先登錄', data: null });
     p.ui.showLoading('加載中');
-    const res = await outcome(client.api.getJson('api/x'));
+    const res = await outcome(client.api.getJson('api/order/index'));
     await p.http.settle();
     assert.deepEqual(p.ui.toasts, [{ title: '請先登錄', icon: 'none', duration: 1500 }]);
     assert.equal(p.ui.loading, false, 'the loading indicator does not stay up over the login screen');
@@ -68,7 +68,7 @@ describe('HTTP client', () => {
 
   test('not logged in elsewhere: the login screen replaces it, without its query; the route is the one on top at the answer', async () => {
     const { client, p } = await on('/pages/user/orderlist?status=2', { code: -1, msg: '', data: null });
-    const res = await outcome(client.api.postJson('api/x'));
+    const res = await outcome(client.api.postJson('api/order/index'));
     await p.http.settle();
     await client.nav.open('/pages/user/orderdetail?id=1'); // moves on before the timer fires
     await p.clock.advance(2000);
@@ -81,19 +81,19 @@ describe('HTTP client', () => {
 
   test('every request carries token: empty when logged out, also on a POST without fields', async () => {
     const out = await on('/pages/user/orderlist', { code: 1, msg: '', data: null });
-    await out.client.api.postJson('api/x');
+    await out.client.api.postJson('api/order/index');
     assert.deepEqual(out.p.http.last!.data, { token: '' });
     assert.equal(out.p.http.last!.method, 'POST');
     const inn = await on('/pages/user/orderlist', { code: 1, msg: '', data: null }, { token: 'tk1' });
-    await inn.client.api.getJson('api/x', { page: 2 });
+    await inn.client.api.getJson('api/order/index', { page: 2 });
     assert.deepEqual(inn.p.http.last!.data, { page: 2, token: 'tk1' });
-    assert.equal(inn.p.http.last!.url, 'http://shop.test/api/x?page=2&token=tk1');
+    assert.equal(inn.p.http.last!.url, 'http://shop.test/api/order/index?page=2&token=tk1');
   });
 
   test('the response hook may replace the answer before it is judged', async () => {
     const { client } = await on('/pages/user/orderlist', { code: 0, msg: '', data: null });
     client.http.interceptor.response = (a) => ({ ...a, data: { code: 1, msg: 'hooked', data: null } });
-    const res = await client.api.getJson('api/x');
+    const res = await client.api.getJson('api/order/index');
     assert.equal(res.msg, 'hooked');
   });
 

@@ -65,7 +65,13 @@ export interface HttpClient {
   delete<T = unknown>(url: string, data?: Record<string, unknown>, options?: RequestOptions): Promise<ApiResponse<T>>;
 }
 
-export const isOk = (code: unknown): boolean => isCode(code, Code.OK);
+/** The success members of an answer union (all of an answer whose code is not told apart). */
+export type OkOf<A> = A extends { code: infer C } ? (number extends C ? A & { code: typeof Code.OK } : C extends typeof Code.OK ? A : never) : never;
+
+/** Whether an answer is the success (code 1, or its text); narrows the answer to it. */
+export function isOk<A extends { code: unknown }>(answer: A | null | undefined): answer is OkOf<A> & A {
+  return !!answer && isCode(answer.code, Code.OK);
+}
 
 const isNotLoggedIn = (code: unknown): boolean => isCode(code, Code.NOT_LOGGED_IN);
 

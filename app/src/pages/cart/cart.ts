@@ -60,9 +60,9 @@ export default defineScreen((ctx) => {
   }
 
   async function loadData(): Promise<void> {
-    const r = await ctx.api.postJson<CartIndexData>('api/cart/index');
+    const r = await ctx.api.postJson('api/cart/index');
     const data = r.data && typeof r.data === 'object' ? r.data : null;
-    if (isOk(r.code) && data && Array.isArray(data.goodsList)) state.cartList = data.goodsList.map((row) => ({ ...row, checked: true }));
+    if (isOk(r) && data && Array.isArray(data.goodsList)) state.cartList = data.goodsList.map((row) => ({ ...row, checked: true }));
     if (data && data.free_shipping !== undefined) state.free_shipping = String(data.free_shipping);
     state.loaded = true;
     calcTotal();
@@ -103,13 +103,13 @@ export default defineScreen((ctx) => {
       if (!Number.isInteger(Number(value)) || Number(value) < 1) return;
       if (Number(value) === Number(row.goods_num)) return;
       const r = await ctx.api.postJson('api/cart/changeNumber', { cart_id: row.id, goods_num: value });
-      if (!isOk(r.code)) return;
+      if (!isOk(r)) return;
       row.goods_num = Number(value);
       calcTotal();
     },
     async deleteRow(row: CartItem) {
       const r = await ctx.api.postJson('api/cart/delete', { cart_id: row.id });
-      if (!isOk(r.code)) return;
+      if (!isOk(r)) return;
       state.cartList = state.cartList.filter((x) => x.id !== row.id);
       calcTotal();
     },
@@ -123,7 +123,7 @@ export default defineScreen((ctx) => {
       const ids = ticked();
       if (!ids.length) return ctx.$.$showError('請選擇要收藏的商品');
       const r = await ctx.api.postJson('api/cart/collect_list', { cart_ids: ids.join(',') });
-      if (!isOk(r.code)) return;
+      if (!isOk(r)) return;
       ctx.$.$showSuccess(r.msg);
       await loadData();
     },
@@ -133,7 +133,7 @@ export default defineScreen((ctx) => {
       const m = await ctx.ui.modal({ title: '提示', content: '確定刪除商品嗎？', confirmText: '確定', showCancel: true });
       if (!m.confirm) return;
       const r = await ctx.api.postJson('api/cart/delete_list', { cart_ids: ids.join(',') });
-      if (!isOk(r.code)) return;
+      if (!isOk(r)) return;
       ctx.$.$showSuccess(r.msg);
       await loadData();
     },
@@ -142,7 +142,7 @@ export default defineScreen((ctx) => {
       const m = await ctx.ui.modal({ title: '提示', content: '確定清空購物車？', confirmText: '確定', showCancel: true });
       if (!m.confirm) return;
       const r = await ctx.api.postJson('api/cart/clearCart');
-      if (!isOk(r.code)) return;
+      if (!isOk(r)) return;
       ctx.$.$showError(r.msg);
       state.cartList = [];
       calcTotal();

@@ -52,10 +52,10 @@ export default defineScreen((ctx) => {
 
   async function loadData(): Promise<void> {
     ctx.storage.set(StorageKey.urlParam, '');
-    const r = await ctx.api.postJson<OrderConfirmData & OrderConfirmNoAddress>('api/cart/orderconfirm', { orderInfo: draftText() });
-    const d = r.data;
+    const r = await ctx.api.postJson('api/cart/orderconfirm', { orderInfo: draftText() });
     // only the number 1 prices; "1" as text is any other refusal
-    if (r.code === Code.OK && d && d.cart && d.address) {
+    if (r.code === Code.OK && r.data?.cart && r.data.address) {
+      const d = r.data;
       updateDraft(ctx.storage, { address_id: d.address.id, coupon_id: d.cart.coupon?.id });
       state.address_info = d.address;
       const c = d.cart;
@@ -77,6 +77,7 @@ export default defineScreen((ctx) => {
       state.user_idcard = d.id_card_number ?? '';
       state.verify_count = d.verify_count;
     } else if (r.code === Code.NO_ADDRESS) {
+      const d = r.data;
       const p = readPreview(ctx.storage);
       state.goods_list = p?.goods_list ?? [];
       state.goods_price = p?.goods_price ?? '0.00';
@@ -121,8 +122,8 @@ export default defineScreen((ctx) => {
     }
     if ((!state.is_verify || mode === 'save') && state.is_trigger) {
       state.is_trigger = false;
-      const r = await ctx.api.postJson<number>('api/cart/verify', { orderInfo: draftText(), user_idcard: state.user_idcard });
-      if (isOk(r.code)) {
+      const r = await ctx.api.postJson('api/cart/verify', { orderInfo: draftText(), user_idcard: state.user_idcard });
+      if (isOk(r)) {
         ctx.$.$showSuccess(r.msg);
         state.is_submit = false;
         state.is_trigger = true;
@@ -206,7 +207,7 @@ export default defineScreen((ctx) => {
         return;
       }
       state.is_submit = true;
-      const r = await ctx.api.postJson<string | number>('api/cart/gobalance', { orderInfo: draftText(), user_note: state.user_note, user_idcard: state.user_idcard });
+      const r = await ctx.api.postJson('api/cart/gobalance', { orderInfo: draftText(), user_note: state.user_note, user_idcard: state.user_idcard });
       if (r.code === Code.OK) {
         ctx.$.$showSuccess(r.msg);
         removeDraft(ctx.storage);

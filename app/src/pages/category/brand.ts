@@ -16,7 +16,7 @@ export default defineScreen((ctx) => {
 
   async function loadData(): Promise<void> {
     const res = await ctx.api.getJson('api/index/getBrandClass');
-    if (!isOk(res.code) || !res.data) return;
+    if (!isOk(res) || !res.data) return;
     state.brandList = listOf<BrandChip>(res.data.brandList);
     state.brandGoods = listOf<BrandGoodsTile>(res.data.brandGoods);
     state.isEmpty = state.brandGoods.length === 0;
@@ -27,7 +27,7 @@ export default defineScreen((ctx) => {
     state.isEmpty = false;
     state.currentId = id;
     const res = await ctx.api.getJson('api/index/getBrandGoods', { id });
-    if (!isOk(res.code) || !res.data) return;
+    if (!isOk(res) || !res.data) return;
     state.brandGoods = listOf<BrandGoodsTile>(res.data.brandGoods);
     state.isEmpty = state.brandGoods.length === 0;
   }

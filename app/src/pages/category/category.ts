@@ -19,7 +19,7 @@ export default defineScreen((ctx) => {
 
   async function loadData(): Promise<void> {
     const res = await ctx.api.getJson('api/category/index');
-    if (!isOk(res.code) || !res.data) return;
+    if (!isOk(res) || !res.data) return;
     state.categoryData = listOf<CategoryItem>(res.data.category);
     state.subCategory = { list: listOf<SubCategoryItem>(res.data.sub_category?.list) };
     state.slide = res.data.slide ?? {};
@@ -30,7 +30,7 @@ export default defineScreen((ctx) => {
     // the highlight moves before the answer; a refused answer keeps the old grid under it
     state.currentId = id;
     const res = await ctx.api.getJson('api/category/sub_category', { id });
-    if (!isOk(res.code) || !res.data) return;
+    if (!isOk(res) || !res.data) return;
     state.subCategory = { list: listOf<SubCategoryItem>(res.data.sub_category?.list) };
   }
 

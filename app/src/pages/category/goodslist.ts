@@ -46,7 +46,7 @@ export default defineScreen((ctx) => {
     pattern: 'B',
     list: 'goodsList',
     fetch: (page) =>
-      ctx.api.postJson<SearchGoodsPage>('api/search/getGoodsList', {
+      ctx.api.postJson('api/search/getGoodsList', {
         keyword: state.keyword,
         page,
         salenum: state.salenum,

@@ -41,13 +41,14 @@ export default defineScreen((ctx) => {
     list: 'best',
     // an answer without the article (one taken down meanwhile) has no further pages either
     fetch: (page) =>
-      ctx.api.getJson<ArticleDetailPage>('api/index/article_detail', { page, id: state.id }).then((res): ApiResponse<ArticleDetailPage> =>
+      ctx.api.getJson('api/index/article_detail', { page, id: state.id }).then((res): ApiResponse<ArticleDetailPage> =>
         isRecord(res?.data) && isRecord(res.data.detail) ? res : { ...res, data: { detail: NO_ARTICLE, best: [], ac_name: '', isLastPage: true } },
       ),
     rows: (d) => summariesOf(d.best),
     last: (d) => d.isLastPage === true,
     onAnswer(res, page) {
       const d = res.data;
+      if (!d) return;
       if (d.detail !== NO_ARTICLE || !state.article.post_title) {
         state.article = articleOf<ArticleRecord>(d.detail, {});
         state.content = fitRichText(state.article.post_content);

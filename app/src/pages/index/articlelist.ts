@@ -26,7 +26,7 @@ export default defineScreen((ctx) => {
   const pager = pagedList(ctx, state, {
     pattern: 'B',
     list: 'list',
-    fetch: (page) => ctx.api.getJson<ArticleListPage>('api/index/article_list', { page }),
+    fetch: (page) => ctx.api.getJson('api/index/article_list', { page }),
     rows: (d) => summariesOf(d.list),
     last: (d) => d.isLastPage === true,
     onAnswer(res, page) {

@@ -202,7 +202,7 @@ export default defineScreen((ctx) => {
     const itemId = Number(state.selectSpecItem.item_id) || 0;
     if (state.type === 1) {
       const res = await ctx.api.postJson('api/cart/addToCart', { goods_id: id, item_id: itemId, goodsNum: state.goodsNum });
-      if (isOk(res.code)) {
+      if (isOk(res)) {
         toggleSpec(1);
         onNumberChange(1);
         ctx.$.$showSuccess(text(res.msg));

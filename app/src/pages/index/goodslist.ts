@@ -21,7 +21,7 @@ export default defineScreen((ctx) => {
     pattern: 'B',
     list: 'goodsList',
     fetch: (page) =>
-      ctx.api.getJson<GoodsListPage>('api/goods/index', {
+      ctx.api.getJson('api/goods/index', {
         cType: state.cType,
         page,
         salenum: state.salenum,
@@ -38,7 +38,7 @@ export default defineScreen((ctx) => {
 
   /** Fills the drawer's chips; taken only from an answer with code 200. */
   async function getClass(keyword = ''): Promise<void> {
-    const res = await ctx.api.getJson<FilterChips>('api/search/getClass', { keyword });
+    const res = await ctx.api.getJson('api/search/getClass', { keyword });
     if (!isCode(res.code, Code.DONE) || !res.data) return;
     state.classList = Array.isArray(res.data.classList) ? res.data.classList : [];
     state.brandList = Array.isArray(res.data.brandList) ? res.data.brandList : [];

@@ -31,8 +31,8 @@ export default defineScreen((ctx) => {
       }
       state.order_sn = q.order_sn;
       state.pay_code = 'alipay';
-      const r = await ctx.api.postJson<PaymentOrderInfo>('api/payment/index', { order_sn: state.order_sn });
-      if (isOk(r.code) && r.data) state.order_info = r.data;
+      const r = await ctx.api.postJson('api/payment/index', { order_sn: state.order_sn });
+      if (isOk(r) && r.data) state.order_info = r.data;
       else if (isPaid(r.code)) void ctx.nav.replace('/pages/payment/success');
       else refuse(r.msg);
     },
@@ -45,14 +45,14 @@ export default defineScreen((ctx) => {
       const orderId = state.order_info.order_id;
       let r;
       try {
-        r = await ctx.api.postJson<string>('api/payment/get_orderinfo', { order_sn: state.order_sn, pay_code: state.pay_code });
+        r = await ctx.api.postJson('api/payment/get_orderinfo', { order_sn: state.order_sn, pay_code: state.pay_code });
       } catch (e) {
         paying = false;
         throw e;
       }
       // the screen is left on these answers, so the guard stays up
       if (isPaid(r.code)) return void ctx.nav.replace('/pages/payment/success');
-      if (!isOk(r.code)) return refuse(r.msg);
+      if (!isOk(r)) return refuse(r.msg);
       try {
         await ctx.services.payment.pay({ provider: state.pay_code, orderInfo: r.data });
       } catch {

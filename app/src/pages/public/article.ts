@@ -21,7 +21,7 @@ export default defineScreen((ctx) => {
   async function loadData(): Promise<void> {
     let res;
     try {
-      res = await ctx.api.getJson<PublicArticle>('api/user/article', { categoryId: state.categoryId });
+      res = await ctx.api.getJson('api/user/article', { categoryId: state.categoryId });
     } finally {
       if (ctx.ui.loading) ctx.ui.hideLoading();
     }

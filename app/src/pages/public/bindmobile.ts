@@ -49,7 +49,7 @@ export default defineScreen((ctx) => {
         client_id: storedClientId(ctx),
         leader_mobile: state.leader_mobile,
       });
-      if (isOk(res.code) && keepLogin(ctx, res.data as LoginAnswer)) {
+      if (isOk(res) && keepLogin(ctx, res.data as LoginAnswer)) {
         ctx.$.$showSuccess(res.msg);
         toPrevUrl();
       } else {

@@ -14,7 +14,7 @@ export default defineScreen((ctx) => {
       if (state.password === '') return toast('請輸入密碼');
       if (state.password !== state.repassword) return toast('請確認您的密碼是否正確');
       const res = await ctx.api.postJson('api/user/forget_password', { mobile: state.mobile, password: state.repassword, captcha: state.captcha });
-      if (!isOk(res.code)) return ctx.$.$showError(res.msg);
+      if (!isOk(res)) return ctx.$.$showError(res.msg);
       ctx.$.$showSuccess(res.msg);
       void ctx.nav.open('/pages/public/login');
     },

@@ -51,7 +51,7 @@ export default defineScreen((ctx) => {
 
   async function getThirdStatus() {
     const res = await ctx.api.postJson('api/user/get_third_status');
-    if (!isOk(res.code)) return;
+    if (!isOk(res)) return;
     const flag = (res.data as { third_toggle?: unknown } | null)?.third_toggle;
     // the server can hide WeChat login on iOS only
     state.third_toggle = ctx.runtime.platform !== 'ios' || !(flag === 0 || flag === '0');
@@ -88,7 +88,7 @@ export default defineScreen((ctx) => {
         loggingIn = false;
         throw e;
       }
-      if (isOk(res.code) && keepLogin(ctx, res.data)) {
+      if (isOk(res) && keepLogin(ctx, res.data)) {
         // the screen leaves 2000 ms later; a tap meanwhile must not log in and leave twice
         ctx.$.$showSuccess(res.msg);
         ctx.timers.setTimeout(toPrevUrl, 1000);
@@ -108,17 +108,17 @@ export default defineScreen((ctx) => {
       // the profile record as the service delivers it, with the authorisation result the server
       // verifies with the provider before it believes the profile
       if (!auth?.userInfo) return ctx.ui.toast({ title: WECHAT_DENIED });
-      const res = await ctx.api.postJson<ThirdLoginAnswer>('api/user/third_login', {
+      const res = await ctx.api.postJson('api/user/third_login', {
         ...auth.authResult,
         ...auth.userInfo,
         third: provider,
         client_id: storedClientId(ctx),
       });
       const status = Number((res.data as ThirdLoginAnswer | null)?.status);
-      if (isOk(res.code) && status === 200 && keepLogin(ctx, res.data as LoginAnswer)) {
+      if (isOk(res) && status === 200 && keepLogin(ctx, res.data as LoginAnswer)) {
         ctx.$.$showSuccess(res.msg);
         void ctx.nav.openTab('/pages/user/index');
-      } else if (isOk(res.code) && status === 300) {
+      } else if (isOk(res) && status === 300) {
         ctx.$.$showSuccess(res.msg);
         void ctx.nav.open('/pages/public/bindmobile?tid=' + text(res.data?.id) + '&redirect_url=' + state.redirect_url);
       } else {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { LoginAnswer } from '@vantrel/contract/domains/accounts';
+import type { SmsEvent } from '@vantrel/contract/domains/sms';
 import { defineScreen, type ScreenContext } from '../../common/screen.ts';
 import { isOk } from '../../common/http/interface.ts';
 import { keepLogin } from './login.ts';
@@ -11,7 +12,7 @@ export const SMS_SECONDS = 60;
  * code for `state.mobile` and runs the 60-second countdown in `state.countdown`. The countdown
  * runs to its end even when the screen is left.
  */
-export function smsSender(ctx: ScreenContext, state: { mobile: string; countdown: string }, o: { event?: string; showError: (text: string) => void }) {
+export function smsSender(ctx: ScreenContext, state: { mobile: string; countdown: string }, o: { event?: SmsEvent; showError: (text: string) => void }) {
   let sending = false;
   return async function sendMsg(): Promise<void> {
     // the button is disabled during the countdown; a second tap before the answer sends nothing
@@ -20,7 +21,7 @@ export function smsSender(ctx: ScreenContext, state: { mobile: string; countdown
     sending = true;
     try {
       const res = await ctx.api.postJson('api/Sms/send', o.event ? { mobile: state.mobile, event: o.event } : { mobile: state.mobile });
-      if (isOk(res.code)) ctx.$.$countdown(SMS_SECONDS, (n) => void (state.countdown = n > 0 ? `剩余${n}s` : ''));
+      if (isOk(res)) ctx.$.$countdown(SMS_SECONDS, (n) => void (state.countdown = n > 0 ? `剩余${n}s` : ''));
       else o.showError(res.msg);
     } finally {
       sending = false;
@@ -77,7 +78,7 @@ export default defineScreen((ctx) => {
     async checkVerifyCode() {
       state.checkFlag = false;
       const res = await ctx.api.postJson('api/sms/check', { mobile: state.mobile, captcha: state.verify_code });
-      if (isOk(res.code)) state.checkFlag = true;
+      if (isOk(res)) state.checkFlag = true;
       else toast(res.msg);
     },
 
@@ -112,7 +113,7 @@ export default defineScreen((ctx) => {
         registering = false;
         throw e;
       }
-      if (!isOk(res.code)) {
+      if (!isOk(res)) {
         registering = false;
         return ctx.$.$showError(res.msg);
       }

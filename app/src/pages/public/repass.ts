@@ -13,7 +13,7 @@ export default defineScreen((ctx) => {
       if (state.password === '') return toast('請輸入密碼');
       if (state.password !== state.repassword) return toast('兩次輸入不壹樣，請確認您的密碼是否正確');
       const res = await ctx.api.postJson('api/user/changePassword', { password: state.repassword, oldpassword: state.oldpassword });
-      if (!isOk(res.code)) return ctx.$.$showError(res.msg);
+      if (!isOk(res)) return ctx.$.$showError(res.msg);
       ctx.$.$showSuccess(res.msg);
       // the token stays: the member remains logged in
       ctx.timers.setTimeout(() => void ctx.nav.back(), 1000);

@@ -11,7 +11,7 @@ export default defineScreen((ctx) => {
   async function loadData(): Promise<void> {
     ctx.ui.showLoading('加載中');
     // the code is not tested: the list is whatever the answer carries
-    const r = await ctx.api.postJson<{ list: AddressRecord[] }>('api/user/userAddress');
+    const r = await ctx.api.postJson('api/user/userAddress');
     const list = r.data && typeof r.data === 'object' && Array.isArray(r.data.list) ? r.data.list : [];
     state.list = list;
     state.isEmpty = list.length === 0;
@@ -34,7 +34,7 @@ export default defineScreen((ctx) => {
     },
     async setDefault(id: number) {
       const r = await ctx.api.postJson('api/user/setAddressDefault', { id });
-      if (!isOk(r.code)) return;
+      if (!isOk(r)) return;
       for (const a of state.list) a.is_default = a.id === id ? 1 : 0;
       await ctx.api.msg('設置成功');
     },
@@ -46,7 +46,7 @@ export default defineScreen((ctx) => {
       const m = await ctx.ui.modal({ title: '提示', content: '確定删除該地址嗎？', confirmText: '確定', showCancel: true });
       if (!m.confirm) return;
       const r = await ctx.api.postJson('api/user/delAddress', { id });
-      if (!isOk(r.code)) return;
+      if (!isOk(r)) return;
       ctx.$.$showSuccess('刪除成功');
       ctx.timers.setTimeout(() => void loadData(), 1000);
     },

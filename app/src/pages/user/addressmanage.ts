@@ -121,7 +121,7 @@ export default defineScreen((ctx) => {
         saving = false;
         throw e;
       }
-      if (isOk(r.code)) ctx.$.$showSuccess(state.type === 'edit' ? '地址修改成功' : '地址添加成功');
+      if (isOk(r)) ctx.$.$showSuccess(state.type === 'edit' ? '地址修改成功' : '地址添加成功');
       // whatever the answer, the form closes: the list then shows the server's state
       ctx.timers.setTimeout(() => void ctx.nav.back(), 800);
     },

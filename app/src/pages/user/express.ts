@@ -26,7 +26,7 @@ export default defineScreen((ctx) => {
     } finally {
       if (ctx.ui.loading) ctx.ui.hideLoading();
     }
-    if (!isOk(res?.code)) return;
+    if (!isOk(res)) return;
     const d = (res.data ?? {}) as Partial<ExpressData>;
     state.deliveryList = Array.isArray(d.deliveryList) ? d.deliveryList : [];
     state.items = state.deliveryList.map((_, i) => '包裹 ' + (i + 1));

@@ -85,7 +85,7 @@ export default defineScreen((ctx) => {
 
   async function loadData(): Promise<void> {
     const res = await ctx.api.postJson('api/user/index');
-    if (!isOk(res?.code) || !res.data || typeof res.data !== 'object') return;
+    if (!isOk(res) || !res.data || typeof res.data !== 'object') return;
     const d = res.data as Partial<MemberSummary>;
     state.loaded = true;
     if (d.user && typeof d.user === 'object') state.userInfo = d.user;

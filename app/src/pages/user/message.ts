@@ -30,8 +30,8 @@ export default defineScreen((ctx) => {
   const state = reactive({ orderMessageCount: 0, refundMessageCount: 0, comeinMessageCount: 0 });
 
   async function loadData(): Promise<void> {
-    const res = await ctx.api.postJson<MessageCounts>('api/user/getUserMessageCount');
-    if (!isOk(res?.code) || !res.data || typeof res.data !== 'object') return;
+    const res = await ctx.api.postJson('api/user/getUserMessageCount');
+    if (!isOk(res) || !res.data || typeof res.data !== 'object') return;
     for (const k of ['orderMessageCount', 'refundMessageCount', 'comeinMessageCount'] as const) state[k] = countOf(res.data[k]);
   }
 

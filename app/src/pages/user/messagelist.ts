@@ -39,9 +39,9 @@ export default defineScreen((ctx) => {
     pattern: 'B',
     list: 'list',
     async fetch(page) {
-      const res = await ctx.api.postJson<MessagePage>('api/user/userMessage', state.type === undefined ? { page } : { page, type: state.type });
+      const res = await ctx.api.postJson('api/user/userMessage', state.type === undefined ? { page } : { page, type: state.type });
       // a refusal changes nothing on the screen
-      if (!isOk(res?.code)) throw new Refused();
+      if (!isOk(res)) throw new Refused();
       return res;
     },
     rows: (d) => messagesOf(d.list),
@@ -67,7 +67,7 @@ export default defineScreen((ctx) => {
     /** The delete button, at once and without asking: the list is read again from page 1. */
     async bindClick(msgId: number): Promise<void> {
       const res = await ctx.api.postJson('api/user/delMessage', { msg_id: msgId });
-      if (!isOk(res?.code)) return;
+      if (!isOk(res)) return;
       await reload().catch(() => undefined);
     },
   };

@@ -45,7 +45,7 @@ export default defineScreen((ctx) => {
 
   async function loadData(): Promise<void> {
     const res = await ctx.api.postJson('api/order/orderDetail', { order_id: state.order_id });
-    if (!isOk(res?.code)) return;
+    if (!isOk(res)) return;
     const d = (res.data ?? {}) as Partial<OrderDetailData>;
     if (d.order && typeof d.order === 'object') state.order = d.order;
     state.goodsList = Array.isArray(d.goods_list) ? d.goods_list : [];
@@ -55,7 +55,7 @@ export default defineScreen((ctx) => {
 
   async function cancelOrder(): Promise<void> {
     const res = await ctx.api.postJson('api/order/cancelOrder', { order_id: id() });
-    if (!isOk(res?.code)) return;
+    if (!isOk(res)) return;
     // pay_status stays 0: no button shows until the next load
     state.order.order_status = ORDER.cancelled;
     state.order.status = '已取消';
@@ -63,14 +63,14 @@ export default defineScreen((ctx) => {
 
   async function confirmReview(): Promise<void> {
     const res = await ctx.api.postJson('api/order/confirmReview', { order_id: id() });
-    if (!isOk(res?.code)) return;
+    if (!isOk(res)) return;
     state.order.shipping_status = SHIPPING.partly;
     state.order.status = '待評價';
   }
 
   async function delOrder(): Promise<void> {
     const res = await ctx.api.postJson('api/order/del', { order_id: id() });
-    if (!isOk(res?.code)) return;
+    if (!isOk(res)) return;
     ctx.ui.toast({ title: String(res.msg ?? ''), icon: 'none' });
     await ctx.nav.back();
   }

@@ -17,7 +17,7 @@ export const CART_TAB = '/pages/cart/cart';
 export async function buyAgainOrder(ctx: ScreenContext, orderId: number | string): Promise<void> {
   const res = await ctx.api.postJson('api/order/buyAgain', { order_id: orderId });
   ctx.ui.toast({ title: String(res?.msg ?? ''), icon: 'none' });
-  if (isOk(res?.code)) void ctx.nav.openTab(CART_TAB);
+  if (isOk(res)) void ctx.nav.openTab(CART_TAB);
   else if (isCode(res?.code, Code.PARTLY_DONE)) ctx.timers.setTimeout(() => void ctx.nav.openTab(CART_TAB), 2000);
 }
 
@@ -49,7 +49,7 @@ export default defineScreen((ctx) => {
     okOnly: true,
     async fetch(page) {
       try {
-        return await ctx.api.getJson<OrderListPage>('api/order/index', { status: state.current, page });
+        return await ctx.api.getJson('api/order/index', { status: state.current, page });
       } finally {
         if (ctx.ui.loading) ctx.ui.hideLoading();
       }
@@ -76,7 +76,7 @@ export default defineScreen((ctx) => {
 
   async function cancelOrder(o: OrderListRecord): Promise<void> {
     const res = await ctx.api.postJson('api/order/cancelOrder', { order_id: o.order_id });
-    if (!isOk(res?.code)) return;
+    if (!isOk(res)) return;
     o.order_status = ORDER.cancelled;
     o.pay_status = PAY.closed;
     o.status = '交易已關閉';
@@ -85,12 +85,12 @@ export default defineScreen((ctx) => {
 
   async function delOrder(o: OrderListRecord): Promise<void> {
     const res = await ctx.api.postJson('api/order/del', { order_id: o.order_id });
-    if (isOk(res?.code)) drop(o);
+    if (isOk(res)) drop(o);
   }
 
   async function confirmReview(o: OrderListRecord): Promise<void> {
     const res = await ctx.api.postJson('api/order/confirmReview', { order_id: o.order_id });
-    if (!isOk(res?.code)) return;
+    if (!isOk(res)) return;
     o.shipping_status = SHIPPING.partly;
     o.status = '待評價';
     state.current = 4;

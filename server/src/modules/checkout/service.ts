@@ -1,8 +1,8 @@
 import { createHash, randomInt } from 'node:crypto';
+import type { AnswerTo } from '../../lib/api.ts';
 import { sql, type Transaction } from 'kysely';
 import { loadRegions } from '@vantrel/contract/regions';
-import type { ApiResponse } from '@vantrel/contract';
-import type { OrderConfirmData, OrderConfirmNoAddress, OrderDraftWire } from '@vantrel/contract/domains/checkout';
+import type { OrderDraftWire } from '@vantrel/contract/domains/checkout';
 import type { AppContext } from '../../context.ts';
 import { holdKey, keptQuery, type Db } from '../../db/index.ts';
 import type { DB } from '../../db/types.ts';
@@ -99,14 +99,14 @@ async function knownChecks(ctx: AppContext, userId: number, consignee: string, n
 }
 
 /** "api/cart/orderconfirm". */
-export async function confirmOrder(ctx: AppContext, userId: number, draft: OrderDraftWire): Promise<ApiResponse<OrderConfirmData | OrderConfirmNoAddress>> {
+export async function confirmOrder(ctx: AppContext, userId: number, draft: OrderDraftWire): Promise<AnswerTo<'api/cart/orderconfirm'>> {
   const address = await draftAddress(ctx.db, userId, draft.address_id);
   const p = await priceDraft(ctx.db, userId, draft);
   if (!address) return fail('請先填寫收貨地址', Code.NO_ADDRESS, { user_score: p.user.pay_points, user_money: moneyText(p.user.user_money) });
   const now = nowSec();
   const { idCard, left } = await knownChecks(ctx, userId, address.consignee, now);
   const { refusal } = await checkCrossBorder(ctx.db, idcardVault(ctx.config), p, idCard ? idcardVault(ctx.config).digest(idCard) : null, now, ctx.config.cnyRate);
-  if (refusal) return fail(refusal);
+  if (refusal) throw new AppError(refusal);
   return ok({
     address: { id: address.id, consignee: address.consignee, mobile: address.mobile, regions: address.regions },
     cart: {
@@ -131,7 +131,7 @@ export async function confirmOrder(ctx: AppContext, userId: number, draft: Order
 }
 
 /** "api/cart/verify": code 1 passed, 2 refused; `data` the checks left today. */
-export async function verifyIdcard(ctx: AppContext, userId: number, draft: OrderDraftWire, raw: string): Promise<ApiResponse<number>> {
+export async function verifyIdcard(ctx: AppContext, userId: number, draft: OrderDraftWire, raw: string): Promise<AnswerTo<'api/cart/verify'>> {
   const now = nowSec();
   const left = await checksLeft(ctx.db, userId, now);
   const address = await draftAddress(ctx.db, userId, draft.address_id);
@@ -210,7 +210,7 @@ export interface Placed {
   paid: boolean;
 }
 
-const answerPlaced = (p: Placed): ApiResponse<string | number> =>
+const answerPlaced = (p: Placed): AnswerTo<'api/cart/gobalance'> =>
   p.paid ? { code: Code.PAID_BY_BALANCE, msg: '訂單已支付成功', data: p.orderId } : { code: Code.OK, msg: '訂單提交成功', data: p.orderSn };
 
 /** A twin placement claimed the key first: this one rolls back and answers the twin's order. */
@@ -230,7 +230,7 @@ async function repeatOf(db: Db | Trx, userId: number, key: string, now: number):
 }
 
 /** "api/cart/gobalance". */
-export async function placeOrderAnswer(ctx: AppContext, userId: number, draft: OrderDraftWire, note: string, idcard: string): Promise<ApiResponse<string | number>> {
+export async function placeOrderAnswer(ctx: AppContext, userId: number, draft: OrderDraftWire, note: string, idcard: string): Promise<AnswerTo<'api/cart/gobalance'>> {
   return answerPlaced(await placeOrder(ctx, userId, draft, note, idcard));
 }
 

@@ -3,11 +3,11 @@
  * action names the state it starts from in its own UPDATE, so a tap racing a payment notify or a
  * second tap changes nothing twice; another member's order answers as if it did not exist.
  */
-import type { ApiResponse } from '@vantrel/contract';
 import type { OrderDetailData, OrderListPage, OrderListRecord } from '@vantrel/contract/domains/orders';
 import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { AppError, Code, fail, ok } from '../../lib/envelope.ts';
+import type { AnswerTo } from '../../lib/api.ts';
 import { addToCart } from '../cart/add-to-cart.ts';
 import { readLine } from '../catalogue/goods-line.ts';
 import { moneyArr, moneyText } from '@vantrel/contract/money';
@@ -137,17 +137,16 @@ export async function orderDetail(ctx: AppContext, userId: number, orderId: numb
  * whose notify is still on its way is not cancelled under the shopper; the give-back of stock,
  * coupon, points and balance runs in the checkout's one transaction.
  */
-export async function cancelOrder(ctx: AppContext, userId: number, orderId: number): Promise<ApiResponse<null>> {
+export async function cancelOrder(ctx: AppContext, userId: number, orderId: number): Promise<void> {
   const o = await ownOrder(ctx.db, userId, orderId);
-  if (!o) return fail(ORDER_MSG.notFound);
-  if (!inState(o, STATE.unpaid)) return fail(ORDER_MSG.notCancellable);
-  if ((await syncPayment(ctx, o.id)) === true) return fail(ORDER_MSG.paidMeanwhile);
-  const done = await cancelUnpaidOrder(ctx.db, o.id, { userId });
-  return done ? ok(null, ORDER_MSG.cancelled) : fail(ORDER_MSG.notCancellable);
+  if (!o) throw new AppError(ORDER_MSG.notFound);
+  if (!inState(o, STATE.unpaid)) throw new AppError(ORDER_MSG.notCancellable);
+  if ((await syncPayment(ctx, o.id)) === true) throw new AppError(ORDER_MSG.paidMeanwhile);
+  if (!(await cancelUnpaidOrder(ctx.db, o.id, { userId }))) throw new AppError(ORDER_MSG.notCancellable);
 }
 
 /** "api/order/del": hides a closed or completed order from the member's lists; the shop keeps it. */
-export async function deleteOrder(ctx: AppContext, userId: number, orderId: number): Promise<ApiResponse<null>> {
+export async function deleteOrder(ctx: AppContext, userId: number, orderId: number): Promise<void> {
   const r = await ctx.db
     .updateTable('orders')
     .set({ deleted: 1, updated_at: nowSec() })
@@ -156,25 +155,23 @@ export async function deleteOrder(ctx: AppContext, userId: number, orderId: numb
     .where('deleted', '=', 0)
     .where(whereState(STATE.deletable))
     .executeTakeFirst();
-  if (Number(r.numUpdatedRows) === 1) return ok(null, ORDER_MSG.deleted);
-  return fail((await ownOrder(ctx.db, userId, orderId)) ? ORDER_MSG.notDeletable : ORDER_MSG.notFound);
+  if (Number(r.numUpdatedRows) !== 1) throw new AppError((await ownOrder(ctx.db, userId, orderId)) ? ORDER_MSG.notDeletable : ORDER_MSG.notFound);
 }
 
 /** "api/order/confirmReview": receipt of a fully shipped order that is not in after-sales. */
-export async function confirmReceipt(ctx: AppContext, userId: number, orderId: number): Promise<ApiResponse<null>> {
+export async function confirmReceipt(ctx: AppContext, userId: number, orderId: number): Promise<void> {
   const now = nowSec();
-  return ctx.db.transaction().execute(async (trx) => {
+  await ctx.db.transaction().execute(async (trx) => {
     if (!(await moveOrder(trx, orderId, TRANSITION.receive, { set: { confirm_time: now, settle_after: settleAfter(now, 'member'), updated_at: now }, userId, notDeleted: true }))) {
       const o = await trx.selectFrom('orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId).where('deleted', '=', 0).executeTakeFirst();
-      if (!o) return fail(ORDER_MSG.notFound);
-      if (o.shipping_status === SHIPPING.none) return fail(ORDER_MSG.notShipped);
-      if (o.shipping_status === SHIPPING.partly) return fail(ORDER_MSG.partlyShipped);
-      if (inState(o, STATE.locked)) return fail(ORDER_MSG.inAfterSales);
-      return fail(ORDER_MSG.notReceivable);
+      if (!o) throw new AppError(ORDER_MSG.notFound);
+      if (o.shipping_status === SHIPPING.none) throw new AppError(ORDER_MSG.notShipped);
+      if (o.shipping_status === SHIPPING.partly) throw new AppError(ORDER_MSG.partlyShipped);
+      if (inState(o, STATE.locked)) throw new AppError(ORDER_MSG.inAfterSales);
+      throw new AppError(ORDER_MSG.notReceivable);
     }
     const o = await trx.selectFrom('orders').select('order_sn').where('id', '=', orderId).executeTakeFirstOrThrow();
     await writeMessage(trx, { userId, kind: 10, commonId: orderId, title: '訂單已確認收貨', content: `您的訂單 ${o.order_sn} 已確認收貨，歡迎評價您購買的商品。`, now });
-    return ok(null, ORDER_MSG.received);
   });
 }
 
@@ -182,7 +179,7 @@ export async function confirmReceipt(ctx: AppContext, userId: number, orderId: n
  * "api/order/buyAgain": each goods row goes back into the cart at today's price, as many pieces as
  * the shelf still allows beside what the cart holds. Code 2 when some could not go in fully.
  */
-export async function buyAgain(ctx: AppContext, userId: number, orderId: number): Promise<ApiResponse<{ added: number }>> {
+export async function buyAgain(ctx: AppContext, userId: number, orderId: number): Promise<AnswerTo<'api/order/buyAgain'>> {
   const o = await ownOrder(ctx.db, userId, orderId);
   if (!o) return fail(ORDER_MSG.notFound, Code.FAIL, { added: 0 });
   if (!inState(o, STATE.paid)) return fail(ORDER_MSG.notBuyable, Code.FAIL, { added: 0 });

@@ -1,7 +1,6 @@
-import type { ApiResponse } from '@vantrel/contract';
-import type { PaymentOrderInfo } from '@vantrel/contract/domains/checkout';
+import type { AnswerTo } from '../../lib/api.ts';
 import type { AppContext } from '../../context.ts';
-import { Code, fail, ok } from '../../lib/envelope.ts';
+import { AppError, Code, ok } from '../../lib/envelope.ts';
 import { moneyText } from '@vantrel/contract/money';
 import { nowSec } from '../../lib/shop-time.ts';
 import { STATE, inState } from '@vantrel/contract/order-state';
@@ -101,37 +100,33 @@ export async function expireUnpaidOrders(ctx: AppContext, now = nowSec()): Promi
   return cancelled;
 }
 
-/** Refusals common to the cashier's two calls; null when the order can be paid. */
-async function payable(ctx: AppContext, userId: number, orderSn: string): Promise<{ refusal: ApiResponse<null> } | { order: OrderRow }> {
+/** The order the cashier's two calls take, or their common refusals. */
+async function payable(ctx: AppContext, userId: number, orderSn: string): Promise<OrderRow> {
   let order = await ownOrder(ctx, userId, orderSn);
-  if (!order) return { refusal: fail('訂單不存在') };
+  if (!order) throw new AppError('訂單不存在');
   if (inState(order, STATE.unpaid)) {
     if (await syncPayment(ctx, order.id)) order = (await ownOrder(ctx, userId, orderSn))!;
     else if (order.pay_deadline <= nowSec()) {
       await cancelUnpaidOrder(ctx.db, order.id, { userId });
-      return { refusal: fail('訂單已超時取消') };
+      throw new AppError('訂單已超時取消');
     }
   }
-  if (inState(order, STATE.paid)) return { refusal: fail('訂單已支付', Code.ALREADY_PAID) };
-  if (!inState(order, STATE.unpaid)) return { refusal: fail('訂單已取消') };
-  return { order };
+  if (inState(order, STATE.paid)) throw new AppError('訂單已支付', Code.ALREADY_PAID);
+  if (!inState(order, STATE.unpaid)) throw new AppError('訂單已取消');
+  return order;
 }
 
 /** "api/payment/index". */
-export async function cashierInfo(ctx: AppContext, userId: number, orderSn: string): Promise<ApiResponse<PaymentOrderInfo | null>> {
-  const r = await payable(ctx, userId, orderSn);
-  if ('refusal' in r) return r.refusal;
-  const o = r.order;
+export async function cashierInfo(ctx: AppContext, userId: number, orderSn: string): Promise<AnswerTo<'api/payment/index'>> {
+  const o = await payable(ctx, userId, orderSn);
   return ok({ order_id: o.id, order_sn: o.order_sn, order_amount: moneyText(o.order_amount), order_timeout: Math.max(1, Math.ceil((o.pay_deadline - nowSec()) / 60)) });
 }
 
 /** "api/payment/get_orderinfo": the signed app-payment order; one trade per order, named by its number. */
-export async function paymentOrder(ctx: AppContext, userId: number, orderSn: string): Promise<ApiResponse<string | null>> {
-  const r = await payable(ctx, userId, orderSn);
-  if ('refusal' in r) return r.refusal;
-  const o = r.order;
+export async function paymentOrder(ctx: AppContext, userId: number, orderSn: string): Promise<AnswerTo<'api/payment/get_orderinfo'>> {
+  const o = await payable(ctx, userId, orderSn);
   const merchant = ctx.services.alipay.merchant();
-  if (!merchant) return fail(NOT_SET_UP);
+  if (!merchant) throw new AppError(NOT_SET_UP);
   const now = nowSec();
   await ctx.db
     .insertInto('payments')
