@@ -4,14 +4,15 @@
  * proxy named in `TRUST_PROXY` carries many clients: it is not capped itself; instead the
  * requests in flight per forwarded client address are.
  */
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { ServerOptions } from 'node:http';
+import type { FastifyInstance } from 'fastify';
 import proxyAddr from '@fastify/proxy-addr';
 import type { Config } from '../config.ts';
 
 export const TOO_MANY_CONNECTIONS_MSG = '請求過於頻繁，請稍後再試';
 
 /** The server options that set the time-outs. */
-export function timeoutOptions(config: Config): Pick<FastifyServerOptions, 'http' | 'keepAliveTimeout' | 'requestTimeout'> {
+export function timeoutOptions(config: Config): { http: ServerOptions; keepAliveTimeout: number; requestTimeout: number } {
   return {
     keepAliveTimeout: config.keepAliveTimeoutMs,
     requestTimeout: config.requestTimeoutMs,

@@ -28,7 +28,7 @@ export default defineScreen((ctx) => {
   const pager = pagedList(ctx, state, {
     pattern: 'A',
     list: 'list',
-    fetch: (page) => ctx.api.postJson<CouponOfferPage>('api/coupon/index', { page }),
+    fetch: (page) => ctx.api.postJson('api/coupon/index', { page }),
     rows: (d) => offersOf(d.list),
     last: (d) => d.isLast === true,
   });
@@ -42,7 +42,7 @@ export default defineScreen((ctx) => {
     onReachBottom: () => pager.reachBottom(),
     async receive(c: Offer): Promise<void> {
       const res = await ctx.api.postJson('api/coupon/receiveCoupon', { id: c.id });
-      if (isOk(res?.code)) {
+      if (isOk(res)) {
         c.is_receive = true;
         c.send_num = Number(c.send_num) + 1;
         c.coupon_status = 1;

@@ -33,7 +33,7 @@ export default defineScreen((ctx) => {
     list: 'list',
     fetch(page) {
       if (removed > 0 && pageSize > 0) state.page = page = Math.floor(state.list.length / pageSize) + 1;
-      return ctx.api.postJson<FavoritePage>('api/user/myCollect', { page });
+      return ctx.api.postJson('api/user/myCollect', { page });
     },
     rows: (d) => {
       const seen = new Set(state.list.map((r) => r.id));
@@ -72,7 +72,7 @@ export default defineScreen((ctx) => {
     const row = state.list[index];
     if (!row) return;
     const res = await ctx.api.postJson('api/user/cancelCollect', { id: row.id });
-    if (!isOk(res?.code)) return;
+    if (!isOk(res)) return;
     ctx.ui.toast({ title: '取消收藏', icon: 'success' });
     // the row may have moved while the answer was on its way
     const at = state.list.findIndex((r) => r.id === row.id);

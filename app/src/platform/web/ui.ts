@@ -109,7 +109,7 @@ export function webUi(): Ui {
     showWaiting(title) {
       let message = title;
       let closed = false;
-      let t: { message: string; close(): void } | null = null;
+      let t: { message: string | number; close(): void } | null = null;
       void overlays().then((v) => {
         if (!closed) t = v.showLoadingToast({ message, forbidClick: true, duration: 0, overlay: true, className: 'vt-waiting' });
       });
