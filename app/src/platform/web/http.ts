@@ -27,33 +27,64 @@ export function downloadedFile(path: string, forget = false): Blob | undefined {
   return b;
 }
 
-export const webHttp: HttpTransport = {
-  async request(req: HttpRequest): Promise<HttpAnswer> {
-    const t = timeoutSignal(req.timeout);
-    const isGet = req.method === 'GET';
-    try {
-      const res = await fetch(isGet ? withQuery(req.url, req.data) : req.url, {
-        method: req.method,
-        headers: isGet ? {} : req.header,
-        body: isGet ? undefined : encodeForm(req.data),
-        credentials: req.withCredentials ? 'include' : 'same-origin',
-        signal: t.signal,
-      });
-      const text = await res.text();
-      let data: unknown = text;
-      if (req.dataType === 'json') {
-        try {
-          data = JSON.parse(text);
-        } catch {
-          /* stays text: judged as a bad answer */
-        }
+async function send(req: HttpRequest): Promise<HttpAnswer> {
+  const t = timeoutSignal(req.timeout);
+  const isGet = req.method === 'GET';
+  try {
+    const res = await fetch(isGet ? withQuery(req.url, req.data) : req.url, {
+      method: req.method,
+      headers: isGet ? {} : req.header,
+      body: isGet ? undefined : encodeForm(req.data),
+      credentials: req.withCredentials ? 'include' : 'same-origin',
+      signal: t.signal,
+    });
+    const text = await res.text();
+    let data: unknown = text;
+    if (req.dataType === 'json') {
+      try {
+        data = JSON.parse(text);
+      } catch {
+        /* stays text: judged as a bad answer */
       }
-      return { statusCode: res.status, data, header: headersOf(res.headers), errMsg: '' };
-    } catch (e) {
-      return { statusCode: 0, data: '', header: {}, errMsg: t.timedOut() ? 'request:fail timeout' : 'request:fail ' + (e instanceof Error ? e.message : String(e)) };
-    } finally {
-      t.clear();
     }
+    return { statusCode: res.status, data, header: headersOf(res.headers), errMsg: '' };
+  } catch (e) {
+    return { statusCode: 0, data: '', header: {}, errMsg: t.timedOut() ? 'request:fail timeout' : 'request:fail ' + (e instanceof Error ? e.message : String(e)) };
+  } finally {
+    t.clear();
+  }
+}
+
+/**
+ * Answers asked for before their screen's code has arrived (a shared link's first request):
+ * the screen's own identical GET takes the answer in flight instead of asking again. Kept a few
+ * seconds only, and taken once.
+ */
+const early = new Map<string, { at: number; answer: Promise<HttpAnswer> }>();
+const EARLY_MS = 10000;
+
+function earlyKey(req: HttpRequest): string {
+  const u = new URL(withQuery(req.url, req.data), location.href);
+  u.searchParams.sort();
+  return u.href;
+}
+
+/** Sends a GET now, for the screen that will ask it in a moment. */
+export function requestEarly(req: HttpRequest): void {
+  if (req.method !== 'GET') return;
+  const key = earlyKey(req);
+  if (!early.has(key)) early.set(key, { at: Date.now(), answer: send(req) });
+}
+
+export const webHttp: HttpTransport = {
+  request(req: HttpRequest): Promise<HttpAnswer> {
+    if (req.method === 'GET' && early.size) {
+      const key = earlyKey(req);
+      const e = early.get(key);
+      early.delete(key);
+      if (e && Date.now() - e.at < EARLY_MS) return e.answer;
+    }
+    return send(req);
   },
 
   async upload(req: UploadRequest): Promise<UploadAnswer> {

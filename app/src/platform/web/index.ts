@@ -1,15 +1,24 @@
 /** The browser platform. */
-import type { Platform, Runtime } from '../types.ts';
+import type { Pictures, Platform, Runtime } from '../types.ts';
 import { launchArgumentsOf, platformName } from './runtime-info.ts';
 import { appConfig } from '../../routes.ts';
 import { localStore, runtimeStore } from './storage.ts';
 import { webHttp } from './http.ts';
 import { webUi } from './ui.ts';
-import { webPictures } from './pictures.ts';
 import { webServices } from './services.ts';
 import { webPageControl } from './page-host.ts';
-import { installPackage } from './install.ts';
 import { trackedTimers } from './timers.ts';
+
+/** Choosing, previewing and saving pictures load with their first use: no first screen needs them. */
+function latePictures(): Pictures {
+  let loaded: Promise<Pictures> | null = null;
+  const real = () => (loaded ??= import('./pictures.ts').then((m) => m.webPictures()));
+  return {
+    choose: (o) => real().then((p) => p.choose(o)),
+    preview: (urls, current) => void real().then((p) => p.preview(urls, current)),
+    save: (url) => real().then((p) => p.save(url)),
+  };
+}
 
 function runtime(onQuit: () => void, stopTimers: () => void): Runtime {
   return {
@@ -20,7 +29,7 @@ function runtime(onQuit: () => void, stopTimers: () => void): Runtime {
     launchArguments: () => launchArgumentsOf(location.search),
     openUrl: (url) => void window.open(url, '_blank', 'noopener'),
     // taking the newer web build the server serves; refused (never faked) otherwise
-    install: installPackage,
+    install: (path) => import('./install.ts').then((m) => m.installPackage(path)),
     // a quit stops what is still due before the shell closes, so no timer acts on a gone app
     quit() {
       stopTimers();
@@ -50,7 +59,7 @@ export function createWebPlatform(o: { onQuit: () => void }): Platform {
     storage: localStore(),
     runtimeStore: runtimeStore(),
     ui: webUi(),
-    pictures: webPictures(),
+    pictures: latePictures(),
     runtime: runtime(o.onQuit, () => timers.stopAll()),
     clipboard: {
       async set(text) {
