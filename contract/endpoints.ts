@@ -21,6 +21,7 @@ import { wallet } from './domains/wallet.ts';
 import { promotion } from './domains/promotion.ts';
 import { goodsRewards } from './domains/goods-rewards.ts';
 import { favorites } from './domains/favorites.ts';
+import { profile } from './domains/profile.ts';
 
 export const endpoints = {
   ...accounts,
@@ -43,6 +44,7 @@ export const endpoints = {
   ...promotion,
   ...goodsRewards,
   ...favorites,
+  ...profile,
 };
 
 export type Endpoints = typeof endpoints;

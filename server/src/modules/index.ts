@@ -21,6 +21,7 @@ import { groupBuyingRoutes } from './group-buying/routes.ts';
 import { messagesRoutes } from './messages/routes.ts';
 import { couponsRoutes } from './coupons/routes.ts';
 import { favoritesRoutes } from './favorites/routes.ts';
+import { profileRoutes } from './profile/routes.ts';
 import { walletRoutes } from './wallet/routes.ts';
 import { refundsRoutes } from './refunds/routes.ts';
 import { evaluationsRoutes } from './evaluations/routes.ts';
@@ -52,6 +53,7 @@ export const modules: ModuleRoutes[] = [
   messagesRoutes,
   couponsRoutes,
   favoritesRoutes,
+  profileRoutes,
   walletRoutes,
   refundsRoutes,
   evaluationsRoutes,

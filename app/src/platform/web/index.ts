@@ -35,13 +35,22 @@ function runtime(onQuit: () => void, stopTimers: () => void): Runtime {
       stopTimers();
       onQuit();
     },
+    // the web cache is the origin's Cache Storage: local storage (the token, the order draft) is not part of it
     async cacheSize() {
+      if (typeof caches === 'undefined') return 0;
+      let bytes = 0;
       try {
-        const e = await navigator.storage?.estimate?.();
-        return e?.usage ?? 0;
+        for (const name of await caches.keys()) {
+          const cache = await caches.open(name);
+          for (const req of await cache.keys()) {
+            const res = await cache.match(req);
+            if (res) bytes += (await res.clone().arrayBuffer()).byteLength;
+          }
+        }
       } catch {
-        return 0;
+        /* what could be read so far */
       }
+      return bytes;
     },
     async clearCache() {
       try {

@@ -120,7 +120,7 @@ export async function login(ctx: AppContext, f: { account: string; password: str
  * The referrer's id for a typed mobile number ('' for none). The referrer must be a member, not
  * the account itself, and not anyone the account brought in, however far down.
  */
-async function resolveLeader(db: Db, leaderMobile: string, self: { id: number | null; mobile: string }): Promise<number | null> {
+export async function resolveLeader(db: Db, leaderMobile: string, self: { id: number | null; mobile: string }): Promise<number | null> {
   if (!leaderMobile) return null;
   // an invitation code stands where the number would (promotion pages and posters show no number)
   const byCode = INVITATION_CODE_PATTERN.test(leaderMobile);
