@@ -1,0 +1,17 @@
+/** The points balance and the way to its records. */
+import { reactive } from 'vue';
+import type { PointsPage } from '@vantrel/contract/domains/wallet';
+import { defineScreen } from '../../common/screen.ts';
+import { isOk } from '../../common/http/interface.ts';
+
+export default defineScreen((ctx) => {
+  const state = reactive({ score: 0 });
+  return {
+    state,
+    async onLoad() {
+      const res = await ctx.api.postJson<PointsPage>('api/user/integral', { page: 1 });
+      if (isOk(res?.code) && res.data) state.score = Number(res.data.score) || 0;
+    },
+    openLog: () => void ctx.nav.open('/pages/user/integrallog'),
+  };
+});
