@@ -7,7 +7,7 @@ import { testServer } from '../testing.ts';
 const names = Object.getOwnPropertyNames(Object.prototype);
 const forms = (n: string) => [`${n}=1`, `${n}[]=1`, `${n}[0]=1`, `${n}[]=1&${n}[]=2`, `${n}[x]=1`];
 
-test('an inherited name in the query or the form body is a field like any other, on every endpoint', async (t) => {
+test('an inherited name in the query, a form or a JSON body is a field like any other, on every endpoint', async (t) => {
   const s = await testServer(t);
   const { token } = await s.login();
   const failures: string[] = [];
@@ -21,6 +21,13 @@ test('an inherited name in the query or the form body is a field like any other,
               : await s.app.inject({ method: 'POST', url: `/${def.path}?${form}`, payload: tk + form, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
           if (res.statusCode !== 200 || typeof res.json().code !== 'number') failures.push(`${def.path} ${form} ${tk ? 'member' : 'guest'}: ${res.statusCode}`);
         }
+      }
+      if (def.method !== 'POST') continue;
+      // the same names in a JSON body, as a list and as a record
+      for (const value of [[1], { a: 1 }, { prototype: { a: 1 } }]) {
+        const payload = `{"token":"${token}",${JSON.stringify(name)}:${JSON.stringify(value)}}`;
+        const res = await s.app.inject({ method: 'POST', url: `/${def.path}`, payload, headers: { 'content-type': 'application/json' } });
+        if (res.statusCode !== 200 || typeof res.json().code !== 'number') failures.push(`${def.path} JSON ${payload}: ${res.statusCode}`);
       }
     }
   }

@@ -9,14 +9,20 @@ const MSG = accounts.ACCOUNT_MSG;
 
 export function accountsRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(app, ctx, endpoints['api/user/login'], async ({ fields, req }) => ok({ userinfo: await accounts.login(ctx, fields, req.ip, req.log) }, MSG.loggedIn));
-  route(app, ctx, endpoints['api/user/register'], async ({ fields }) => ok({ userinfo: await accounts.register(ctx, fields) }, MSG.registered));
-  route(app, ctx, endpoints['api/user/forget_password'], async ({ fields }) => {
+  route(app, ctx, endpoints['api/user/register'], async ({ fields, req }) => {
+    const userinfo = await accounts.register(ctx, fields);
+    req.log.info({ user: userinfo.user_id }, 'member registered');
+    return ok({ userinfo }, MSG.registered);
+  });
+  route(app, ctx, endpoints['api/user/forget_password'], async ({ fields, req }) => {
     await accounts.forgetPassword(ctx, fields);
+    req.log.info({ account: accounts.maskMobile(fields.mobile) }, 'password reset');
     return ok(null, MSG.passwordReset);
   });
-  route(app, ctx, endpoints['api/user/changePassword'], async ({ fields, userId, token }) => {
+  route(app, ctx, endpoints['api/user/changePassword'], async ({ fields, userId, token, req }) => {
     // an 'user' endpoint: the route has refused requests without a valid token
     await accounts.changePassword(ctx, userId as number, token, fields);
+    req.log.info({ user: userId }, 'password changed');
     return ok(null, MSG.passwordChanged);
   });
   route(app, ctx, endpoints['api/user/bind_mobile'], async ({ fields }) => ok({ userinfo: await accounts.bindMobile(ctx, fields) }, MSG.bound));

@@ -2,6 +2,7 @@ import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { syncBuiltinESMExports } from 'node:module';
+import { Writable } from 'node:stream';
 import { testServer, type TestServer } from '../../testing.ts';
 import { hashPassword } from '../../lib/password.ts';
 import { ACCOUNT_MSG } from './service.ts';
@@ -13,8 +14,8 @@ const OWNER = '13900007001';
 const STRANGER = '203.0.113.9';
 const HOME = '198.51.100.20';
 
-async function shop(t: TestContext): Promise<TestServer> {
-  const s = await testServer(t);
+async function shop(t: TestContext, logStream?: NodeJS.WritableStream): Promise<TestServer> {
+  const s = await testServer(t, {}, { logStream });
   const at = Math.floor(Date.now() / 1000);
   await s.database.db.insertInto('users').values({ mobile: OWNER, nickname: '業主', password_hash: await hashPassword('secret12'), created_at: at, updated_at: at }).execute();
   return s;
@@ -139,4 +140,15 @@ test('one address spraying many numbers is stopped, and numbers it never tried s
   assert.equal(answers.at(-1)!.msg, ACCOUNT_MSG.locked(15));
   assert.equal((await login(s, 'password1', STRANGER, '13900009999')).msg, ACCOUNT_MSG.locked(15));
   assert.equal((await login(s, 'secret12', HOME)).code, 1);
+});
+
+test('a lock starting is a change of state the log keeps at its default level, without the number in full', async (t) => {
+  const lines: string[] = [];
+  const stream = new Writable({ write: (c, _e, cb) => (lines.push(...String(c).split('\n').filter(Boolean)), cb()) });
+  const s = await shop(t, stream);
+  for (let i = 0; i < 5; i++) await login(s, 'wrong-guess', STRANGER);
+  const locked = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'login locked');
+  assert.equal(locked.length, 1);
+  assert.deepEqual([locked[0].account, locked[0].address, locked[0].scopes], ['139****7001', STRANGER, ['pair']]);
+  assert.ok(!lines.some((l) => l.includes(OWNER) || l.includes('wrong-guess')));
 });

@@ -8,8 +8,9 @@ import { ORDER_MSG, buyAgain, cancelOrder, confirmReceipt, deleteOrder, orderDet
 export function ordersRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(app, ctx, endpoints['api/order/index'], async ({ fields, userId }) => ok(await orderList(ctx, userId!, fields.status, fields.page)));
   route(app, ctx, endpoints['api/order/orderDetail'], async ({ fields, userId }) => ok(await orderDetail(ctx, userId!, fields.order_id)));
-  route(app, ctx, endpoints['api/order/cancelOrder'], async ({ fields, userId }) => {
+  route(app, ctx, endpoints['api/order/cancelOrder'], async ({ fields, userId, req }) => {
     await cancelOrder(ctx, userId, fields.order_id);
+    req.log.info({ user: userId, order: fields.order_id }, 'order cancelled');
     return ok(null, ORDER_MSG.cancelled);
   });
   route(app, ctx, endpoints['api/order/del'], async ({ fields, userId }) => {

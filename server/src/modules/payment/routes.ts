@@ -19,6 +19,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {};
     for (const [k, v] of Object.entries(body)) if (typeof v === 'string') fields[k] = v;
     const answer = await handleAlipayNotify(ctx, fields);
+    req.log.info({ order: fields.out_trade_no, status: fields.trade_status, answer }, 'payment notify');
     reply.header('content-type', 'text/plain; charset=utf-8');
     return answer;
   });
