@@ -41,3 +41,20 @@ test('a cold start on Android, through a link or not, asks the guide\'s consent 
     assert.deepEqual(phone.errors.filter((e) => !/status of 4\d\d/.test(e)), []);
   }
 });
+
+test('a guide whose advert request fails moves on to home without the consent, and registers nothing there', async (t) => {
+  const shop = await startShop();
+  t.after(() => shop.close());
+  const phone = await openPhone(shop, { firstStart: true });
+  t.after(() => phone.close());
+  const { page } = phone;
+  const pushed: string[] = [];
+  page.on('request', (r) => void (r.url().includes('/sandbox/push') && pushed.push(r.url())));
+  await phone.context.route(/\/api\/public_access\/app_start_adv/, (r) => r.abort('connectionrefused'));
+  await phone.open();
+  await phone.waitTop(HOME);
+  await page.locator('.product-card').first().waitFor();
+  await page.waitForTimeout(2500);
+  assert.deepEqual(pushed, []);
+  assert.equal(await page.evaluate(() => localStorage.getItem('vantrel:clientId') ?? localStorage.getItem('vantrel-push:client-id')), null);
+});

@@ -172,9 +172,11 @@ test('scroll, title bar, client id poll', async () => {
   t.ctrl.onTitleButtonTap({ index: 0 });
   assert.equal(t.client.navLog.length, 0, 'button 0 does nothing');
 
+  // no device is registered before the guide's consent (Android), even when an id is there
+  t.platform.pushClientId = 'abc123';
   await t.clock.advance(3000);
   assert.equal(t.storage.get('clientId'), '');
-  t.platform.pushClientId = 'abc123';
+  t.platform.runtimeStore.set('agree', 'true');
   await t.clock.advance(1000);
   assert.equal(t.storage.get('clientId'), 'abc123');
   t.platform.pushClientId = 'other';

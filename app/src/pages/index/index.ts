@@ -9,6 +9,7 @@ import { defineScreen } from '../../common/screen.ts';
 import { pagedList, type LoadMoreStatus } from '../../common/paging.ts';
 import { tabRoutes } from '../../routes.ts';
 import { pollPushClientId } from '../../App.ts';
+import { consentPending } from '../../common/consent.ts';
 
 export const HOME_ROUTE = 'pages/index/index';
 export const POPUP_SECONDS = 10;
@@ -150,7 +151,12 @@ export default defineScreen((ctx) => {
   /** The push client id poll: every 1000 ms until the service has an id, stored under "clientId". */
   let stopClientIdPoll: (() => void) | undefined;
   function setClientId(): void {
-    stopClientIdPoll = pollPushClientId({ push: ctx.services.push, timers: ctx.timers, storage: ctx.storage });
+    stopClientIdPoll = pollPushClientId({
+      push: ctx.services.push,
+      timers: ctx.timers,
+      storage: ctx.storage,
+      consented: () => !consentPending(ctx.runtime.platform, ctx.runtimeStore),
+    });
   }
 
   return {
