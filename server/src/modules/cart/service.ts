@@ -79,10 +79,13 @@ export async function collectRows(ctx: AppContext, userId: number, ids: number[]
     const rows = await trx.selectFrom('carts').select(['id', 'goods_id']).where('user_id', '=', userId).where('id', 'in', ids).execute();
     if (!rows.length) throw new AppError(NOT_FOUND);
     const goodsIds = [...new Set(rows.map((r) => r.goods_id))];
-    const have = new Set((await trx.selectFrom('favorites').select('goods_id').where('user_id', '=', userId).where('goods_id', 'in', goodsIds).execute()).map((f) => f.goods_id));
     const now = nowSec();
-    const add = goodsIds.filter((g) => !have.has(g));
-    if (add.length) await trx.insertInto('favorites').values(add.map((goods_id) => ({ user_id: userId, goods_id, created_at: now }))).execute();
+    // a favourite already there (or put there by a tap meanwhile) stays as it is
+    await trx
+      .insertInto('favorites')
+      .values(goodsIds.map((goods_id) => ({ user_id: userId, goods_id, created_at: now })))
+      .onConflict((oc) => oc.columns(['user_id', 'goods_id']).doNothing())
+      .execute();
     await trx.deleteFrom('carts').where('user_id', '=', userId).where('id', 'in', rows.map((r) => r.id)).execute();
   });
 }
