@@ -80,7 +80,7 @@ export async function holdRows(trx: Transaction<DB>, table: Held, ids: readonly 
 }
 
 /** What a `holdKey` names; the number keeps each kind's keys apart (and apart from `withDatabaseLock`'s). */
-const KEY_KINDS = { sms: 1, idcheck: 2 } as const;
+const KEY_KINDS = { sms: 1, idcheck: 2, push: 3 } as const;
 
 /**
  * Holds a key (a mobile number, a member) until the transaction ends, so that two transactions

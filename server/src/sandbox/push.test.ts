@@ -1,7 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import http from 'node:http';
-import { testServer } from '../testing.ts';
+import { sql } from 'kysely';
+import { testDialect, testServer } from '../testing.ts';
 import { runShop } from '../cli/shop.ts';
 import { GatewayPush, PushHub, enqueuePush } from './push.ts';
 
@@ -156,4 +157,24 @@ test('the gateway forwarder sends each queued payload once, retries a refusal, a
   await s.database.db.updateTable('push_outbox').set({ forwarded_at: -(Math.floor(Date.now() / 1000) - 61) }).where('id', '=', id).execute();
   assert.equal(await b.forward(), 1);
   assert.deepEqual(got.at(-1)?.body.payload, { n: 4 });
+});
+
+test('push hub: a payload that commits after a later one is still delivered, in id order', { timeout: 10_000 }, async (t) => {
+  const s = await testServer(t);
+  const db = s.database.db;
+  if (testDialect === 'postgres') {
+    // one queuing transaction that takes its time between its insert and its commit
+    await sql.raw(`CREATE FUNCTION slow_push() RETURNS trigger AS $$ BEGIN IF NEW.payload LIKE '%slow%' THEN PERFORM pg_sleep(0.4); END IF; RETURN NULL; END $$ LANGUAGE plpgsql`).execute(db);
+    await sql.raw('CREATE TRIGGER slow_push AFTER INSERT ON push_outbox FOR EACH ROW EXECUTE FUNCTION slow_push()').execute(db);
+  }
+  const base = await s.app.listen({ port: 0, host: '127.0.0.1' });
+  const a = (await post(`${base}/sandbox/push/register`)).data.client_id;
+  const stream = await openStream(`${base}/sandbox/push/stream?client_id=${a}`);
+  const got = stream.events(2);
+  const slow = s.app.shop.services.push.send(a, 'slow');
+  await new Promise((r) => setTimeout(r, 100));
+  // numbered after the slow one, committed before it, and the hub woken to read it
+  await Promise.all([s.app.shop.services.push.send(a, 'fast'), slow]);
+  const events = await got;
+  assert.deepEqual(events.map((e) => JSON.parse(e.data)), ['slow', 'fast']);
 });

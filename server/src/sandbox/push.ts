@@ -9,7 +9,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ExpressionBuilder } from 'kysely';
 import type { AppContext } from '../context.ts';
-import type { Db } from '../db/index.ts';
+import { holdKey, type Db } from '../db/index.ts';
 import type { DB } from '../db/types.ts';
 import { AppError, NOT_FOUND_MSG, fail, ok } from '../lib/envelope.ts';
 import { defineService } from './framework.ts';
@@ -48,12 +48,21 @@ export async function enqueuePush(db: Db, target: string, payload: unknown): Pro
     const known = isClientId(t) && (await db.selectFrom('push_clients').select('client_id').where('client_id', '=', t).executeTakeFirst());
     if (!known) throw new AppError('推送對象不存在');
   }
-  const row = await db
-    .insertInto('push_outbox')
-    .values({ target: t, payload: text, created_at: Math.floor(Date.now() / 1000) })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+  const [id] = await queueRows(db, [{ target: t, payload: text, created_at: Math.floor(Date.now() / 1000) }]);
+  return id;
+}
+
+/**
+ * Writes outbox rows so that ids commit in the order they are given: readers take "every row
+ * after the last id seen", and on PostgreSQL a row numbered earlier but committed later would be
+ * skipped for good. Queuing is brief and rare; one queue at a time costs nothing.
+ */
+async function queueRows(db: Db, rows: { target: string; payload: string; created_at: number }[]): Promise<number[]> {
+  return db.transaction().execute(async (trx) => {
+    await holdKey(trx, 'push', 'outbox');
+    const ids = await trx.insertInto('push_outbox').values(rows).returning('id').execute();
+    return ids.map((r) => r.id);
+  });
 }
 
 interface OutboxRow {
@@ -77,10 +86,7 @@ class OutboxPush implements PushService {
     const clients = await this.db.selectFrom('push_clients').select('client_id').where('user_id', '=', userId).execute();
     if (!clients.length) return 0;
     const now = Math.floor(Date.now() / 1000);
-    await this.db
-      .insertInto('push_outbox')
-      .values(clients.map((c) => ({ target: c.client_id, payload: text, created_at: now })))
-      .execute();
+    await queueRows(this.db, clients.map((c) => ({ target: c.client_id, payload: text, created_at: now })));
     this.wake();
     return clients.length;
   }
