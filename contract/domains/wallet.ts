@@ -141,8 +141,8 @@ export const wallet = {
     auth: 'user',
     fields: { ids: f.list(f.int({ label: '銀行卡', min: 1 }), { label: '銀行卡', max: 50 }) },
   }),
-  'api/user/alipayCode': endpoint<{ alipay_payment_code: string }>()('api/user/alipayCode', { method: 'GET', auth: 'user', fields: {} }),
-  'api/user/alipayCode/save': endpoint<null>()('api/user/alipayCode', {
+  /** GET answers the stored code; POST stores `alipay_payment_code` (the same address, both methods). */
+  'api/user/alipayCode': endpoint<{ alipay_payment_code: string } | null>()('api/user/alipayCode', {
     method: 'POST',
     auth: 'user',
     fields: { alipay_payment_code: f.str({ label: '收款碼', optional: true, max: 512, trim: true }) },

@@ -10,7 +10,7 @@ export default defineScreen((ctx) => {
     pattern: 'B',
     list: 'list',
     delay: 0,
-    fetch: (page) => ctx.api.getJson<GoodsEvaluationPage>('api/group_buy/evaluate', { id: state.goods_id, page }),
+    fetch: (page) => ctx.api.getJson('api/group_buy/evaluate', { id: state.goods_id, page }),
     rows: (d) => (Array.isArray(d?.evaluate_goods) ? d.evaluate_goods : []),
     last: (d) => d?.isLastPage === true,
   });

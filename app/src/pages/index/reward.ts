@@ -4,7 +4,7 @@ import { defineScreen } from '../../common/screen.ts';
 
 export default defineScreen((ctx) => {
   const state = reactive({ goods_id: '' as string, poster: '' });
-  const ask = () => ctx.api.getJson<string>('api/goods/reward', { id: state.goods_id });
+  const ask = () => ctx.api.getJson('api/goods/reward', { id: state.goods_id });
   return {
     state,
     async onLoad(q: Record<string, string>) {

@@ -8,13 +8,13 @@ export default defineScreen((ctx) => {
 
   async function submit(): Promise<void> {
     const res = await ctx.api.postJson('api/user/alipayCode', { alipay_payment_code: state.alipay_payment_code });
-    if (isOk(res?.code)) ctx.$.$showSuccess(res.msg);
+    if (isOk(res)) ctx.$.$showSuccess(res.msg);
     else ctx.$.$showError(res?.msg ?? '');
   }
 
   async function upLoadImg(file: Parameters<typeof ctx.upload.upload>[1][number]): Promise<void> {
     const [r] = await ctx.upload.upload('api/upload/upload', [file]);
-    if (r && isOk(r.code) && r.url) state.alipay_payment_code = r.url;
+    if (r && isOk(r) && r.url) state.alipay_payment_code = r.url;
   }
 
   return {
@@ -23,8 +23,8 @@ export default defineScreen((ctx) => {
     upLoadImg,
     async onLoad() {
       ctx.ui.showLoading('加載中');
-      const res = await ctx.api.getJson<{ alipay_payment_code: string }>('api/user/alipayCode');
-      if (isOk(res?.code) && res.data) {
+      const res = await ctx.api.getJson('api/user/alipayCode');
+      if (isOk(res) && res.data) {
         state.alipay_payment_code = res.data.alipay_payment_code ?? '';
         state.image = state.alipay_payment_code;
       }

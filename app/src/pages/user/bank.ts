@@ -20,7 +20,7 @@ export default defineScreen((ctx) => {
   const pager = pagedList(ctx, state, {
     pattern: 'A',
     list: 'lists',
-    fetch: (page) => ctx.api.postJson<BankCardPage>('api/bank/myBankCardList', { page }),
+    fetch: (page) => ctx.api.postJson('api/bank/myBankCardList', { page }),
     rows: (d) => (Array.isArray(d?.bankCardList) ? d.bankCardList : []),
     last: (d) => d?.isLast === true,
   });
@@ -39,7 +39,7 @@ export default defineScreen((ctx) => {
     const ids = [...state.wantDel];
     const res = await ctx.api.postJson('api/bank/delBankCard', { ids });
     toast(res?.msg ?? '');
-    if (!isOk(res?.code)) return;
+    if (!isOk(res)) return;
     state.lists = state.lists.filter((c) => !ids.includes(c.id));
     leaveDeleteMode();
   }

@@ -46,7 +46,7 @@ export default defineScreen((ctx) => {
     state,
     add,
     async onLoad() {
-      const res = await ctx.api.postJson<BankFormChoices>('api/bank/getBankAndCardTypeList');
+      const res = await ctx.api.postJson('api/bank/getBankAndCardTypeList');
       if (res?.code !== 1 && res?.code !== '1') return;
       const d = res.data;
       state.bankNameArray = d.bankNameArray ?? [];

@@ -8,7 +8,7 @@ export default defineScreen((ctx) => {
     state,
     async onLoad() {
       ctx.ui.showLoading('加載中');
-      const res = await ctx.api.getJson<string>('api/promote_qr_code/poster', { is_app: true });
+      const res = await ctx.api.getJson('api/promote_qr_code/poster', { is_app: true });
       state.cover = typeof res?.data === 'string' ? res.data : '';
       ctx.ui.hideLoading();
     },

@@ -13,7 +13,7 @@ export const FUND_ENTRIES = [
 export default defineScreen((ctx) => {
   const state = reactive({ money: '0.00' });
   async function loadData(): Promise<void> {
-    const res = await ctx.api.getJson<FundData>('api/user/myFund');
+    const res = await ctx.api.getJson('api/user/myFund');
     // the code is not tested: a refusal without data leaves what is shown
     if (res?.data && typeof res.data === 'object' && res.data.money !== undefined) state.money = String(res.data.money);
   }

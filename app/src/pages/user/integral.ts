@@ -9,8 +9,8 @@ export default defineScreen((ctx) => {
   return {
     state,
     async onLoad() {
-      const res = await ctx.api.postJson<PointsPage>('api/user/integral', { page: 1 });
-      if (isOk(res?.code) && res.data) state.score = Number(res.data.score) || 0;
+      const res = await ctx.api.postJson('api/user/integral', { page: 1 });
+      if (isOk(res) && res.data) state.score = Number(res.data.score) || 0;
     },
     openLog: () => void ctx.nav.open('/pages/user/integrallog'),
   };

@@ -17,7 +17,7 @@ export default defineScreen((ctx) => {
     list: 'list',
     okOnly: true,
     replaceFirst: true,
-    fetch: (page) => ctx.api.postJson<PointsPage>('api/user/integral', { page }),
+    fetch: (page) => ctx.api.postJson('api/user/integral', { page }),
     rows: (d) => (Array.isArray(d?.list) ? d.list : []),
     last: (d) => d?.isLast === true,
   });

@@ -22,7 +22,7 @@ export default defineScreen((ctx) => {
   });
 
   async function loadData(): Promise<void> {
-    const res = await ctx.api.postJson<PromoteData>('api/user/promote', { user_id: state.user_id });
+    const res = await ctx.api.postJson('api/user/promote', { user_id: state.user_id });
     const d = res?.data;
     if (d && typeof d === 'object') {
       state.content = d;

@@ -10,7 +10,7 @@ export default defineScreen((ctx) => {
     pattern: 'A',
     list: 'list',
     okOnly: true,
-    fetch: (page) => ctx.api.postJson<TeamPage>('api/user/myteam', { page }),
+    fetch: (page) => ctx.api.postJson('api/user/myteam', { page }),
     rows: (d) => (Array.isArray(d?.list) ? d.list : []),
     last: (d) => d?.isLast === true,
   });

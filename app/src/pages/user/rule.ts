@@ -9,7 +9,7 @@ export default defineScreen((ctx) => {
     state,
     async onLoad() {
       ctx.ui.showLoading('加載中');
-      const res = await ctx.api.getJson<string>('api/user/commissionRule');
+      const res = await ctx.api.getJson('api/user/commissionRule');
       state.content = fitRichText(typeof res?.data === 'string' ? res.data : '');
       ctx.ui.hideLoading();
     },

@@ -58,7 +58,7 @@ test('withdraw: the balance check cuts HK$ ÷ rate (112.99 fails at 1.13, 113.00
       assert.equal(t.http.to('api/user/withdraw').length, 0);
       continue;
     }
-    assert.deepEqual(t.http.to('api/user/withdraw')[0].data, { id: 'alipay', money: 100 * 1.13, cny: '100', token: '' });
+    assert.deepEqual(t.http.to('api/user/withdraw')[0].data, { id: 'alipay', money: String(100 * 1.13), cny: '100', token: '' });
     assert.equal(t.ui.lastToast?.title, '提現申請已提交，請等待審核');
     await t.clock.advance(1499);
     await t.settle();

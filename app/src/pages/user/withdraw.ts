@@ -55,7 +55,7 @@ export default defineScreen((ctx) => {
   const toast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 });
 
   async function loadData(): Promise<void> {
-    const res = await ctx.api.getJson<FundData>('api/user/myFund');
+    const res = await ctx.api.getJson('api/user/myFund');
     const d = res?.data;
     if (d && typeof d === 'object') {
       state.rate = Number(d.rate) || 0;
@@ -71,8 +71,9 @@ export default defineScreen((ctx) => {
   }
 
   async function submit(): Promise<void> {
-    const res = await ctx.api.postJson('api/user/withdraw', { id: state.data.id, money: state.data.money, cny: state.data.cny });
-    if (isOk(res?.code)) {
+    // the product as computed, unrounded: the server checks it against its own amount
+    const res = await ctx.api.postJson('api/user/withdraw', { id: state.data.id, money: String(state.data.money), cny: String(state.data.cny) });
+    if (isOk(res)) {
       ctx.$.$showSuccess(res.msg);
       ctx.timers.setTimeout(() => void ctx.nav.back(), 1500);
     } else toast(res?.msg ?? '');

@@ -22,8 +22,10 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(app, ctx, endpoints['api/bank/getBankAndCardTypeList'], async ({ userId }) => ok(await formChoices(ctx.db, userId)));
   route(app, ctx, endpoints['api/bank/addBankCard'], async ({ userId, fields }) => addCard(ctx, userId, fields));
   route(app, ctx, endpoints['api/bank/delBankCard'], async ({ userId, fields }) => deleteCards(ctx.db, userId, fields.ids));
-  route(app, ctx, endpoints['api/user/alipayCode'], async ({ userId }) => ok(await payeeCode(ctx, userId)));
-  route(app, ctx, endpoints['api/user/alipayCode/save'], async ({ userId, fields }) => savePayeeCode(ctx, userId, fields.alipay_payment_code));
+  // the payee code: read with GET, stored with POST
+  const code = endpoints['api/user/alipayCode'];
+  route(app, ctx, { ...code, method: 'GET' }, async ({ userId }) => ok(await payeeCode(ctx, userId)));
+  route(app, ctx, code, async ({ userId, fields }) => savePayeeCode(ctx, userId, fields.alipay_payment_code));
   route(app, ctx, endpoints['api/user/integral'], async ({ userId, fields }) => ok(await pointsPage(ctx.db, userId, fields.page)));
 
   sweeper(app, ctx.db, 'settlement', SETTLE_SWEEP_MS, () => settleDueOrders(ctx.db));
