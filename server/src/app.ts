@@ -13,6 +13,7 @@ import { Code, NOT_FOUND_MSG, SERVER_ERROR_MSG, fail, refusalOf } from './lib/en
 import { redactPaths, redactUrl } from './lib/redact.ts';
 import { clientCsp } from './lib/security.ts';
 import { capConnections, timeoutOptions, TOO_MANY_CONNECTIONS_MSG } from './lib/connections.ts';
+import { endpoints } from '@vantrel/contract';
 import { modules } from './modules/index.ts';
 import { closeServices, createServices, registerSandboxRoutes, startServices, type Services } from './sandbox/index.ts';
 
@@ -80,6 +81,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     else req.log.debug(line, 'request');
   });
 
+  // the contract's fields answer a NUL with the text rule's message; any other route (the
+  // provider's notify, the embedded services) refuses it outright before it can reach a query
+  const declared = new Set(Object.values(endpoints).map((e) => '/' + e.path));
+  app.addHook('preHandler', async (req) => {
+    if (declared.has(req.routeOptions.url ?? '')) return;
+    if (holdsNul(req.query) || holdsNul(req.body)) throw Object.assign(new Error('a NUL in a field'), { statusCode: 400 });
+  });
+
   app.addHook('onSend', async (req, reply, payload) => {
     // answers are per shopper (and the sandbox's are codes): no cache may keep them
     if (req.url.startsWith('/api/') || req.url.startsWith('/sandbox/')) reply.header('Cache-Control', 'no-store');
@@ -114,6 +123,23 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.addHook('onReady', async () => startServices(services));
   app.addHook('preClose', async () => closeServices(services));
   return app;
+}
+
+/** Whether a parsed query or body holds a NUL anywhere (walked without recursion: JSON may nest deep). */
+function holdsNul(v: unknown): boolean {
+  const stack = [v];
+  while (stack.length) {
+    const x = stack.pop();
+    if (typeof x === 'string') {
+      if (x.includes('\u0000')) return true;
+    } else if (x && typeof x === 'object' && !Buffer.isBuffer(x)) {
+      for (const [k, item] of Object.entries(x)) {
+        if (k.includes('\u0000')) return true;
+        stack.push(item);
+      }
+    }
+  }
+  return false;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { endpoints } from '@vantrel/contract';
 import { testServer } from '../testing.ts';
 
 const post = (s: Awaited<ReturnType<typeof testServer>>, url: string, payload: Record<string, string>) =>
@@ -33,4 +34,23 @@ test('names, addresses and notes: control characters refused with a clear messag
   assert.deepEqual([login.status, login.code, login.msg], [200, 0, '手機號碼不能包含換行符或控制字符']);
   const search = await post(s, '/api/search/getGoodsList', { keyword: '茶\u0000' });
   assert.deepEqual([search.status, search.code], [200, 0]);
+});
+
+test('a NUL in any field, of the contract or of another route, never answers 500', async (t) => {
+  const s = await testServer(t);
+  const { token } = await s.login();
+  const failures: string[] = [];
+  const send = async (method: 'GET' | 'POST', path: string, fields: string) => {
+    const r =
+      method === 'GET'
+        ? await s.app.inject({ method, url: `${path}?${fields}` })
+        : await s.app.inject({ method, url: path, payload: fields, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    if (r.statusCode >= 500) failures.push(`${method} ${path} ${fields.slice(0, 60)}: ${r.statusCode}`);
+  };
+  for (const def of Object.values(endpoints)) for (const field of Object.keys(def.fields)) await send(def.method, `/${def.path}`, `token=${token}&${field}=1%002`);
+  // the provider's notify and the embedded services read their fields themselves
+  const others = ['/api/payment/alipay_notify', '/sandbox/alipay/trade', '/sandbox/alipay/cashier', '/sandbox/alipay/gateway.do', '/sandbox/sms/outbox', '/sandbox/push/register', '/sandbox/share/records', '/sandbox/wechat/grant', '/sandbox/wechat/sns/oauth2/access_token', '/sandbox/wechat/sns/userinfo'];
+  const fields = ['mobile', 'code', 'openid', 'access_token', 'out_trade_no', 'trade_no', 'order_sn', 'client_id', 'biz_content', 'sign', 'app_id'].map((n) => `${n}=a%00b`).join('&');
+  for (const path of others) for (const method of ['GET', 'POST'] as const) await send(method, path, fields);
+  assert.deepEqual(failures, []);
 });
