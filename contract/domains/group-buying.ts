@@ -81,6 +81,14 @@ export interface GroupDetailData {
   wap_site_url: string;
 }
 
+/** The codes of the member's group-buy list (its own set: the order list's differ). */
+export const GROUP_LIST_CODE = {
+  pay: { unpaid: 0, paid: 1 },
+  order: { open: 0, received: 2, afterSales: 99, closed: 101 },
+  shipping: { none: 0, shipped: 1, received: 2 },
+  lock: { free: 0, refund: 1 },
+} as const;
+
 /**
  * A group-buy order in the codes of the member's group-buy list, which differ from the order
  * list's: `pay_status` 0 unpaid (also cancelled or refunded), 1 paid; `order_status` 0 open,

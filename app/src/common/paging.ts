@@ -43,6 +43,8 @@ export interface PagedOptions<S extends PagedState, K extends keyof S, D> {
   replaceFirst?: boolean;
   /** Delay after a reach-bottom; default 1000 ms (0 loads at once). */
   delay?: number;
+  /** Pattern B: the status between pages, 0 by default; 1 keeps the line reading "正在加載..." until the last page. */
+  idleStatus?: 0 | 1;
   /** Called with each accepted answer, before the rows are taken (extra fields such as `data.score`). */
   onAnswer?(res: PageAnswer<D>, page: number): void;
 }
@@ -123,7 +125,7 @@ export function pagedList<S extends PagedState, K extends keyof S, D = Record<st
       state.loadMoreStatus = last ? 2 : 0;
     } else if (o.pattern === 'B') {
       setRows(rows, !!opts.refresh || page === 1);
-      state.loadMoreStatus = last ? 2 : 0;
+      state.loadMoreStatus = last ? 2 : (o.idleStatus ?? 0);
       state.isEmpty = ((state[o.list] as unknown[]) ?? []).length === 0;
       state.page = page + 1;
     } else {

@@ -44,3 +44,36 @@ export function shareError(e: unknown): string {
   const m = (e as { errMsg?: unknown } | null)?.errMsg;
   return typeof m === 'string' && m ? m : 'share:fail';
 }
+
+/** What a screen shares: a page of the shop's web site, under its base address. */
+export interface SharedPage {
+  title: string;
+  summary: string;
+  imageUrl: string;
+  /** The site's base address (`wap_site_url`). */
+  site: string;
+  /** The hash route after it, e.g. "/#/pages/index/goodsdetail?id=3". */
+  path: string;
+  /** The sharer's mobile number, added as the inviter when there is one. */
+  inviter?: unknown;
+}
+
+/** Shares a page with a target: "分享成功" on success, the platform's error text otherwise. */
+export async function sharePage(deps: { share: ShareService; toast: { $showSuccess(t: string): void; $showError(t: string): void } }, target: ShareTarget, p: SharedPage): Promise<void> {
+  const inviter = p.inviter;
+  const named = (typeof inviter === 'string' && inviter !== '') || typeof inviter === 'number';
+  try {
+    await deps.share.share({
+      provider: target.id as 'weixin',
+      scene: sceneOf(target),
+      type: 0,
+      title: p.title,
+      summary: p.summary,
+      imageUrl: p.imageUrl,
+      href: p.site + p.path + (named ? '&inviter=' + encodeURIComponent(String(inviter)) : ''),
+    });
+    deps.toast.$showSuccess('分享成功');
+  } catch (e) {
+    deps.toast.$showError(shareError(e));
+  }
+}

@@ -10,7 +10,7 @@ import { StorageKey, previewRow, writeNewDraft, writePreview } from '../../commo
 import { defineScreen } from '../../common/screen.ts';
 import { isOk } from '../../common/http/interface.ts';
 import type { Query } from '../../platform/types.ts';
-import { getProviderList, sceneOf, shareError, type ShareTarget } from '../../components/share/targets.ts';
+import { getProviderList, sharePage, type ShareTarget } from '../../components/share/targets.ts';
 
 const text = (v: unknown, d = ''): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : d);
 const pair = (v: unknown): [string, string] => (Array.isArray(v) && v.length >= 2 ? [text(v[0], '0'), text(v[1], '00')] : ['0', '00']);
@@ -31,6 +31,20 @@ export function cleanDescription(html: unknown): string {
 }
 
 export type PanelState = 'none' | 'show' | 'hide';
+
+/**
+ * A combination's pictures: they replace the goods' own, an empty entry brings those back, and
+ * the last entry decides; null (nothing changes) for a combination without picture entries.
+ */
+export function skuPictures(specImg: unknown, own: { original_img: string; images: string[] }): { original_img: string; imgList: string[] } | null {
+  const imgs = list<unknown>(specImg);
+  if (!imgs.length) return null;
+  const last = imgs[imgs.length - 1];
+  if (typeof last !== 'string' || last === '') return { original_img: own.original_img, imgList: own.images };
+  // empty entries beside real ones would show as blank slides
+  const real = imgs.filter((p): p is string => typeof p === 'string' && p !== '');
+  return { original_img: real[0], imgList: real };
+}
 
 const emptyInfo = (): Partial<GoodsInfo> & Record<string, unknown> => ({
   video: '',
@@ -92,20 +106,9 @@ export default defineScreen((ctx) => {
     state.taxMoney = moneyText(lineTax(toCents(state.shopPrice), state.goodsNum, rateBp(state.taxRate)));
   }
 
-  /** The SKU's pictures replace the goods' own; an empty entry brings those back; the last entry decides. */
   function applyPictures(sku: SelectedSku): void {
-    const imgs = list<unknown>(sku.spec_img);
-    for (const entry of imgs) {
-      if (typeof entry === 'string' && entry !== '') {
-        // empty entries beside real ones would show as blank slides
-        const real = imgs.filter((p): p is string => typeof p === 'string' && p !== '');
-        state.original_img = real[0];
-        state.imgList = real;
-      } else {
-        state.original_img = text(state.goodsInfo.original_img);
-        state.imgList = list<string>(state.goodsInfo.goods_images);
-      }
-    }
+    const pics = skuPictures(sku.spec_img, { original_img: text(state.goodsInfo.original_img), images: list<string>(state.goodsInfo.goods_images) });
+    if (pics) [state.original_img, state.imgList] = [pics.original_img, pics.imgList];
   }
 
   function takeSku(sku: SelectedSku): void {
@@ -251,23 +254,14 @@ export default defineScreen((ctx) => {
 
   async function share(target: ShareTarget): Promise<void> {
     state.shareShow = false;
-    let path = '/#/pages/index/goodsdetail?id=' + goodsId();
-    const mobile = ctx.storage.get(StorageKey.userMobile);
-    if ((typeof mobile === 'string' && mobile !== '') || typeof mobile === 'number') path += '&inviter=' + encodeURIComponent(String(mobile));
-    try {
-      await ctx.services.share.share({
-        provider: target.id as 'weixin',
-        scene: sceneOf(target),
-        type: 0,
-        title: state.goods_name,
-        summary: 'HK$' + state.shopPrice,
-        imageUrl: text(state.goodsInfo.original_img),
-        href: state.wap_site_url + path,
-      });
-      ctx.$.$showSuccess('分享成功');
-    } catch (e) {
-      ctx.$.$showError(shareError(e));
-    }
+    await sharePage({ share: ctx.services.share, toast: ctx.$ }, target, {
+      title: state.goods_name,
+      summary: 'HK$' + state.shopPrice,
+      imageUrl: text(state.goodsInfo.original_img),
+      site: state.wap_site_url,
+      path: '/#/pages/index/goodsdetail?id=' + goodsId(),
+      inviter: ctx.storage.get(StorageKey.userMobile),
+    });
   }
 
   return {

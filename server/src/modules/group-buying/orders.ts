@@ -3,13 +3,13 @@
  * shows under "全部" only, its state text giving the free seats, and it cannot ship. "我的團購"
  * answers in its own codes, read from the same stored order as the order list's codes.
  */
-import type { GroupOrderPage, GroupOrderRecord } from '@vantrel/contract/domains/group-buying';
+import { GROUP_LIST_CODE, type GroupOrderPage, type GroupOrderRecord } from '@vantrel/contract/domains/group-buying';
 import { moneyArr, moneyText } from '@vantrel/contract/money';
 import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { shopDateTime } from '../../lib/shop-time.ts';
 import { mediaUrl } from '../../lib/urls.ts';
-import { STATE, inState, statusText } from '@vantrel/contract/order-state';
+import { ORDER, SHIPPING, STATE, inState, statusText } from '@vantrel/contract/order-state';
 import { REFUND_STATUS_PENDING } from '../payment/refund.ts';
 import { GROUP_MSG, GROUP_ORDER_PAGE_SIZE, GROUP_STATE_TEXT } from './rules.ts';
 import { TEAM } from './seats.ts';
@@ -52,10 +52,11 @@ type Codes = { pay_status: number; order_status: number; shipping_status: number
  * completed order is "received" (2), partly shipped counts as shipped, received is 2.
  */
 export function groupListCodes(o: Codes): Codes {
+  const C = GROUP_LIST_CODE;
   return {
-    pay_status: o.pay_status === 1 ? 1 : 0,
-    order_status: o.order_status === 101 || o.pay_status === 2 ? 101 : o.order_status === 99 ? 99 : o.order_status === 3 ? 2 : 0,
-    shipping_status: o.shipping_status === 3 ? 2 : o.shipping_status === 1 || o.shipping_status === 2 ? 1 : 0,
+    pay_status: inState(o, STATE.paid) ? C.pay.paid : C.pay.unpaid,
+    order_status: inState(o, STATE.closed) ? C.order.closed : o.order_status === ORDER.afterSales ? C.order.afterSales : inState(o, STATE.completed) ? C.order.received : C.order.open,
+    shipping_status: o.shipping_status === SHIPPING.received ? C.shipping.received : o.shipping_status === SHIPPING.shipped || o.shipping_status === SHIPPING.partly ? C.shipping.shipped : C.shipping.none,
     order_lock: o.order_lock,
     is_comment: o.is_comment,
   };
