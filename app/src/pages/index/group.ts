@@ -3,7 +3,7 @@
  * load-more line keeps reading "正在加載..." until the last page has come.
  */
 import { reactive } from 'vue';
-import type { GroupOfferCard, GroupOfferPage } from '@vantrel/contract/domains/group-buying';
+import type { GroupOfferCard } from '@vantrel/contract/domains/group-buying';
 import { pagedList, type LoadMoreStatus } from '../../common/paging.ts';
 import { defineScreen } from '../../common/screen.ts';
 
@@ -24,7 +24,7 @@ export default defineScreen((ctx) => {
     pattern: 'B',
     list: 'list',
     idleStatus: 1,
-    fetch: (page) => ctx.api.postJson<GroupOfferPage>('api/group_buy/group', { page }),
+    fetch: (page) => ctx.api.postJson('api/group_buy/group', { page }),
     rows: (d) => cardsOf(d.list),
     last: (d) => d.isLastPage === true,
   });

@@ -5,7 +5,7 @@
  * Who is in which group is the server's: the draft names only the offer.
  */
 import { reactive } from 'vue';
-import type { CountDown, GroupDetailData, GroupEvaluation, GroupOfferInfo, GroupSkuRecord } from '@vantrel/contract/domains/group-buying';
+import type { CountDown, GroupEvaluation, GroupOfferInfo, GroupSkuRecord } from '@vantrel/contract/domains/group-buying';
 import type { SpecName, SpecValue } from '@vantrel/contract/domains/catalogue';
 import { lineTax, moneyText, mulMoney, rateBp, toCents } from '@vantrel/contract/money';
 import { StorageKey, previewRow, writeNewDraft, writePreview } from '../../common/order-draft.ts';
@@ -117,8 +117,8 @@ export default defineScreen((ctx) => {
   }
 
   async function loadData(): Promise<void> {
-    const res = await ctx.api.postJson<GroupDetailData>('api/group_buy/groupDetail', { goods_id: state.goods_id });
-    if (!isOk(res.code)) {
+    const res = await ctx.api.postJson('api/group_buy/groupDetail', { goods_id: state.goods_id });
+    if (!isOk(res)) {
       ctx.$.$showError(text(res.msg));
       ctx.timers.setTimeout(() => void ctx.nav.openTab('/pages/index/index'), 2000);
       return;
@@ -186,7 +186,7 @@ export default defineScreen((ctx) => {
     const limitOrders = whole(info.limit_order_num);
     if (limitOrders > 0) {
       const res = await ctx.api.postJson('api/group_buy/check_order_limit', { group_id: info.id as number });
-      if (!isOk(res.code)) {
+      if (!isOk(res)) {
         ctx.$.$showError(`本活動每個用戶允許參與${limitOrders}次`);
         return;
       }

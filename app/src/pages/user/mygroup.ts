@@ -3,7 +3,7 @@
  * its state allows in this list's own codes. A card opens the order detail.
  */
 import { reactive } from 'vue';
-import { GROUP_LIST_CODE, type GroupOrderPage, type GroupOrderRecord } from '@vantrel/contract/domains/group-buying';
+import { GROUP_LIST_CODE, type GroupOrderRecord } from '@vantrel/contract/domains/group-buying';
 import { pagedList, thenHideLoading, type LoadMoreStatus } from '../../common/paging.ts';
 import { defineScreen } from '../../common/screen.ts';
 import { isOk } from '../../common/http/interface.ts';
@@ -22,7 +22,7 @@ export default defineScreen((ctx) => {
     pattern: 'A',
     list: 'orderList',
     replaceFirst: true,
-    fetch: (page) => ctx.api.postJson<GroupOrderPage>('api/groupbuyorder/index', { page }),
+    fetch: (page) => ctx.api.postJson('api/groupbuyorder/index', { page }),
     rows: (d) => (Array.isArray(d.list) ? d.list.filter((o) => o && typeof o === 'object') : []),
     last: (d) => d.isLast === true,
   });
@@ -32,19 +32,19 @@ export default defineScreen((ctx) => {
 
   async function cancelOrder(o: GroupOrderRecord): Promise<void> {
     const res = await ctx.api.postJson('api/order/cancelOrder', { order_id: o.order_id });
-    if (!isOk(res?.code)) return;
+    if (!isOk(res)) return;
     o.order_status = GROUP_LIST_CODE.order.closed;
     o.status = '已取消';
   }
 
   async function delOrder(o: GroupOrderRecord): Promise<void> {
     const res = await ctx.api.postJson('api/order/del', { order_id: o.order_id });
-    if (isOk(res?.code)) state.orderList = state.orderList.filter((x) => x !== o);
+    if (isOk(res)) state.orderList = state.orderList.filter((x) => x !== o);
   }
 
   async function confirmReview(o: GroupOrderRecord): Promise<void> {
     const res = await ctx.api.postJson('api/order/confirmReview', { order_id: o.order_id });
-    if (!isOk(res?.code)) return;
+    if (!isOk(res)) return;
     o.shipping_status = GROUP_LIST_CODE.shipping.received;
     o.status = '待評價';
   }

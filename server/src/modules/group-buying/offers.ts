@@ -3,11 +3,11 @@
  * per goods. The group price stays between the SKU's cost and its normal price: the operator
  * command refuses anything else and pricing checks it again.
  */
-import type { CountDown, GroupDetailData, GroupOfferCard, GroupOfferPage } from '@vantrel/contract/domains/group-buying';
+import type { CountDown, GroupOfferCard, GroupOfferPage } from '@vantrel/contract/domains/group-buying';
 import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
-import { AppError, fail, ok } from '../../lib/envelope.ts';
-import type { ApiResponse } from '@vantrel/contract';
+import { AppError, ok } from '../../lib/envelope.ts';
+import type { AnswerTo } from '../../lib/api.ts';
 import { card } from '../catalogue/present.ts';
 import { goodsDetail } from '../catalogue/service.ts';
 import { moneyArr, moneyText } from '@vantrel/contract/money';
@@ -67,15 +67,15 @@ export async function offerList(ctx: AppContext, page: number): Promise<GroupOff
 }
 
 /** "api/group_buy/groupDetail": the goods' live offer, each SKU at its group price within the offer's stock. */
-export async function offerDetail(ctx: AppContext, goodsId: number): Promise<ApiResponse<GroupDetailData | null>> {
+export async function offerDetail(ctx: AppContext, goodsId: number): Promise<AnswerTo<'api/group_buy/groupDetail'>> {
   const now = nowSec();
   const offer = await liveOfferOf(ctx.db, goodsId, now);
-  if (!offer) return fail(GROUP_MSG.noOffer);
+  if (!offer) throw new AppError(GROUP_MSG.noOffer);
   let d;
   try {
     d = await goodsDetail(ctx, goodsId, null);
   } catch (e) {
-    if (e instanceof AppError) return fail(GROUP_MSG.noOffer);
+    if (e instanceof AppError) throw new AppError(GROUP_MSG.noOffer);
     throw e;
   }
   const prices = new Map((await ctx.db.selectFrom('group_buy_items').select(['item_id', 'group_price']).where('group_buy_id', '=', offer.id).execute()).map((i) => [i.item_id, i.group_price]));
@@ -143,10 +143,10 @@ export async function joinsOf(db: Db, userId: number, offerId: number): Promise<
 }
 
 /** "api/group_buy/check_order_limit": code 1 while one more join is allowed. */
-export async function checkOrderLimit(ctx: AppContext, userId: number, offerId: number): Promise<ApiResponse<null>> {
+export async function checkOrderLimit(ctx: AppContext, userId: number, offerId: number): Promise<AnswerTo<'api/group_buy/check_order_limit'>> {
   const offer = await offerById(ctx.db, offerId);
-  if (!offer || !isLive(offer, nowSec())) return fail(GROUP_MSG.ended);
-  if (offer.limit_order_num > 0 && (await joinsOf(ctx.db, userId, offer.id)) >= offer.limit_order_num) return fail(GROUP_MSG.perMember(offer.limit_order_num));
+  if (!offer || !isLive(offer, nowSec())) throw new AppError(GROUP_MSG.ended);
+  if (offer.limit_order_num > 0 && (await joinsOf(ctx.db, userId, offer.id)) >= offer.limit_order_num) throw new AppError(GROUP_MSG.perMember(offer.limit_order_num));
   return ok(null);
 }
 
