@@ -114,7 +114,8 @@ export function rowCap(r: RowLedger, pieces: number): number {
 
 function receivedWithinWindow(o: OrderRow, now: number): string | null {
   if (o.pay_status !== PAY.paid || o.shipping_status !== SHIPPING.received || o.confirm_time <= 0) return M.notReceived;
-  if (now >= o.confirm_time + AFTER_SALES_DAYS * 86400) return M.windowClosed;
+  // settlement (on its day, or early by the operator) closes after-sales for good
+  if (o.is_distribut === 1 || now >= o.confirm_time + AFTER_SALES_DAYS * 86400) return M.windowClosed;
   return null;
 }
 

@@ -4,6 +4,8 @@ import { testServer } from '../../testing.ts';
 import { runShop } from '../../cli/shop.ts';
 import { giveCoupon } from '../checkout/fixtures.ts';
 import { allocate, cancelCommissions, settleDueOrders, settleOrder } from './commission.ts';
+import { call } from '../checkout/fixtures.ts';
+import { shipOrder } from '../shipping/service.ts';
 import { buyAndPay, chain, fund, receive } from './fixtures.ts';
 import { ledgerCheck } from './ledger.ts';
 
@@ -111,4 +113,21 @@ test('settlement waits for its day and for an open case; a refund before it canc
   const lines = await db.selectFrom('commission_log_goods').select('status').orderBy('rec_id').execute();
   assert.deepEqual(lines.map((l) => l.status), [1, -1]);
   assert.deepEqual((await ledgerCheck(db)).differences, []);
+});
+
+test('settlement racing an after-sales request: the case opens and settlement waits, or settlement closes after-sales', async (t) => {
+  const s = await testServer(t);
+  const db = s.database.db;
+  for (let round = 0; round < 4; round++) {
+    const [, c] = await chain(s, 2);
+    const o = await buyAndPay(s, c, [20000]);
+    await shipOrder(s.app.shop, o.sn, {});
+    assert.equal(await runShop(['deliver', o.sn], { config: s.config, out: () => undefined, err: () => undefined }), 0);
+    const ask = () => call(s, 'api/refund/addRefund', c.token, { order_id: o.id, rec_id: o.recIds[0], type: 1, reason: '商品質量問題', reason_info: '', goods_num: 1, refund_amount: '10.00', cash_amount: '0', describe: '包裝破損', exchange_goods_id: 0, spec_item_id: 0 });
+    const settle = () => settleOrder(db, o.id, { early: true });
+    const [asked, settled] = round % 2 ? await Promise.all([ask(), settle()]) : await Promise.all([settle(), ask()]).then(([x, y]) => [y, x] as const);
+    const opened = asked.code === 1;
+    assert.equal(opened, settled !== 'settled', `round ${round}: ${asked.msg} / ${settled}`);
+    assert.deepEqual((await ledgerCheck(db)).differences, []);
+  }
 });
