@@ -22,6 +22,7 @@ import { promotion } from './domains/promotion.ts';
 import { goodsRewards } from './domains/goods-rewards.ts';
 import { favorites } from './domains/favorites.ts';
 import { profile } from './domains/profile.ts';
+import { help } from './domains/help.ts';
 
 export const endpoints = {
   ...accounts,
@@ -45,6 +46,7 @@ export const endpoints = {
   ...goodsRewards,
   ...favorites,
   ...profile,
+  ...help,
 };
 
 export type Endpoints = typeof endpoints;

@@ -7,10 +7,21 @@ import DOMPurify from 'dompurify';
  */
 export function fitRichText(html: string): string {
   if (typeof html !== 'string') return '';
-  return html
-    .replace(/\s+height="\d+"/gi, '')
-    .replace(/\s+width="\d+"/gi, '')
-    .replace(/<img\s(?:[^>]*?\s)?src=(['"])([^'"]*)\1[^>]*>/gi, (_m, _q, src: string) => `<img src="${src}" alt="" style="width:100%;">`);
+  return fullWidthPictures(html.replace(/\s+height="\d+"/gi, '').replace(/\s+width="\d+"/gi, ''));
+}
+
+/**
+ * The about page's variant: a fixed height or width is dropped wherever it stands, with no blank
+ * needed (or taken) before it; then the pictures as in `fitRichText`.
+ */
+export function fitRichTextAnywhere(html: string): string {
+  if (typeof html !== 'string') return '';
+  return fullWidthPictures(html.replace(/height="\d+"/gi, '').replace(/width="\d+"/gi, ''));
+}
+
+/** Every picture tag with a quoted `src` becomes a bare picture at the full width. */
+function fullWidthPictures(html: string): string {
+  return html.replace(/<img\s(?:[^>]*?\s)?src=(['"])([^'"]*)\1[^>]*>/gi, (_m, _q, src: string) => `<img src="${src}" alt="" style="width:100%;">`);
 }
 
 let purifier: { sanitize(html: string, o?: object): string } | null = null;

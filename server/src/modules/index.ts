@@ -22,6 +22,7 @@ import { messagesRoutes } from './messages/routes.ts';
 import { couponsRoutes } from './coupons/routes.ts';
 import { favoritesRoutes } from './favorites/routes.ts';
 import { profileRoutes } from './profile/routes.ts';
+import { helpRoutes } from './help/routes.ts';
 import { walletRoutes } from './wallet/routes.ts';
 import { refundsRoutes } from './refunds/routes.ts';
 import { evaluationsRoutes } from './evaluations/routes.ts';
@@ -54,6 +55,7 @@ export const modules: ModuleRoutes[] = [
   couponsRoutes,
   favoritesRoutes,
   profileRoutes,
+  helpRoutes,
   walletRoutes,
   refundsRoutes,
   evaluationsRoutes,

@@ -12,6 +12,7 @@ import { carrierService } from './carrier/index.ts';
 import { shareService } from './share/index.ts';
 import { alipayService } from './alipay/index.ts';
 import { idcheckService } from './idcheck/service.ts';
+import { chatService } from './chat/index.ts';
 
 export const serviceDefs = {
   alipay: alipayService,
@@ -21,6 +22,7 @@ export const serviceDefs = {
   sms: smsService,
   push: pushService,
   share: shareService,
+  chat: chatService,
 };
 
 export type Services = { [K in keyof typeof serviceDefs]: ServiceOf<(typeof serviceDefs)[K]> };

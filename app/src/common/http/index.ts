@@ -34,7 +34,8 @@ export function createApi(http: HttpClient, storage: KeyValueStore, ui: Ui): Api
   const send = (method: 'GET' | 'POST') => (path: string, data?: Fields) => {
     const fields: Fields = data ?? {};
     fields.token = token();
-    return http.request({ url: path, data: fields, method, dataType: 'json', withCredentials: true });
+    // a second method on one path is keyed "path#name" in the contract: the wire knows only the path
+    return http.request({ url: path.replace(/#.*$/, ''), data: fields, method, dataType: 'json', withCredentials: true });
   };
   return {
     getJson: send('GET') as Api['getJson'],

@@ -17,7 +17,7 @@ export default defineScreen((ctx) => {
 
   async function upLoadImg(file: PickedFile): Promise<void> {
     const [r] = await ctx.upload.upload('api/upload/upload', [file]);
-    if (r && isOk(r.code) && r.url) state.avatar = r.url;
+    if (r && isOk(r) && r.url) state.avatar = r.url;
   }
 
   return {
@@ -26,7 +26,7 @@ export default defineScreen((ctx) => {
       ctx.ui.showLoading('加載中');
       try {
         const res = await ctx.api.getJson('api/user/user_info');
-        if (!isOk(res?.code) || !res.data || typeof res.data !== 'object') return;
+        if (!isOk(res) || !res.data || typeof res.data !== 'object') return;
         const d = res.data as Partial<ProfileRecord>;
         state.head_pic = String(d.head_pic ?? '');
         state.avatar = String(d.avatar ?? '');
@@ -69,8 +69,8 @@ export default defineScreen((ctx) => {
       else if (!(await ctx.ui.modal({ ...LEADER_DIALOG })).confirm) return;
       submitting = true;
       try {
-        const res = await ctx.api.postJson<null>('api/user/user_info', req);
-        if (isOk(res?.code)) {
+        const res = await ctx.api.postJson('api/user/user_info#save', req);
+        if (isOk(res)) {
           ctx.ui.toast({ title: res.msg, icon: 'success', duration: 2000 });
           if (withLeader) state.have_leader = true;
         } else if (res) ctx.ui.toast({ title: res.msg, icon: 'none', duration: 2000 });

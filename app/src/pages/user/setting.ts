@@ -40,7 +40,7 @@ export default defineScreen((ctx) => {
 
   async function loadProfile(): Promise<void> {
     const res = await ctx.api.getJson('api/user/user_info');
-    if (!isOk(res?.code) || !res.data || typeof res.data !== 'object') return;
+    if (!isOk(res) || !res.data || typeof res.data !== 'object') return;
     const d = res.data as Partial<ProfileRecord>;
     state.head_pic = typeof d.head_pic === 'string' ? d.head_pic : '';
     state.nickname = typeof d.nickname === 'string' ? d.nickname : '';

@@ -121,6 +121,8 @@ export const SHOP_SETTING = {
   promotionRule: 'promotion_rule',
   /** HTML */
   aboutUs: 'aboutus',
+  /** picture across the top of the about page */
+  aboutImage: 'about_image',
   /** days after delivery before frozen commission becomes available */
   commissionFreezeDays: 'commission_freeze_days',
   /** service-account QR code picture */

@@ -297,6 +297,7 @@ async function seedSettings(ctx: SeedContext): Promise<void> {
     [SHOP_SETTING.crossBorderYearLimit]: moneyText(CROSS_BORDER_YEAR_LIMIT_FEN),
     [SHOP_SETTING.promotionRule]: PROMOTION_RULE,
     [SHOP_SETTING.aboutUs]: ABOUT_US,
+    [SHOP_SETTING.aboutImage]: ctx.plan.categorySlide,
     [SHOP_SETTING.commissionFreezeDays]: '7',
     [SHOP_SETTING.mpImage]: ctx.plan.mpImage,
     [SHOP_SETTING.promoteImage]: ctx.plan.promoteImage,
