@@ -1,4 +1,5 @@
-import { endpoint, f } from '../schema.ts';
+import { a, endpoint, f, Type, type Static } from '../schema.ts';
+import { Code } from '../envelope.ts';
 
 /** Mainland mobile numbers: 11 digits starting 13–19. */
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
@@ -12,27 +13,30 @@ const newPassword = (label = '密碼') =>
 const clientId = f.str({ label: '推送標識', optional: true, max: 64, trim: true });
 
 /** What a login hands the client: the token it keeps as "authcode", and who it belongs to. */
-export interface UserInfo {
-  user_id: number;
-  token: string;
-  mobile: string;
-  nickname: string;
-  avatar: string;
-}
+export const UserInfo = a.obj({
+  user_id: a.int,
+  token: a.str,
+  mobile: a.str,
+  nickname: a.str,
+  avatar: a.str,
+});
+export type UserInfo = Static<typeof UserInfo>;
 
-export interface LoginAnswer {
-  userinfo: UserInfo;
-}
+export const LoginAnswer = a.obj({
+  userinfo: UserInfo,
+});
+export type LoginAnswer = Static<typeof LoginAnswer>;
 
 /** 200: logged in. 300: the WeChat identity has no mobile number yet; finish on the binding screen with `id`. */
-export interface ThirdLoginAnswer {
-  status: 200 | 300;
-  id: string;
-  userinfo?: UserInfo;
-}
+export const ThirdLoginAnswer = a.obj({
+  status: a.oneOf([200, 300] as const),
+  id: a.str,
+  userinfo: a.opt(UserInfo),
+});
+export type ThirdLoginAnswer = Static<typeof ThirdLoginAnswer>;
 
 export const accounts = {
-  'api/user/login': endpoint<LoginAnswer>()('api/user/login', {
+  'api/user/login': endpoint('api/user/login', { answers: { [Code.OK]: LoginAnswer },
     method: 'POST',
     auth: 'guest',
     fields: {
@@ -42,7 +46,7 @@ export const accounts = {
     },
   }),
   // the SMS code was checked by api/sms/check beforehand; see the accounts service
-  'api/user/register': endpoint<LoginAnswer>()('api/user/register', {
+  'api/user/register': endpoint('api/user/register', { answers: { [Code.OK]: LoginAnswer },
     method: 'POST',
     auth: 'guest',
     fields: {
@@ -54,7 +58,7 @@ export const accounts = {
       event: f.oneOf(['register'] as const, { label: '驗證類型', default: 'register' }),
     },
   }),
-  'api/user/forget_password': endpoint<null>()('api/user/forget_password', {
+  'api/user/forget_password': endpoint('api/user/forget_password', { answers: { [Code.OK]: a.none },
     method: 'POST',
     auth: 'guest',
     fields: {
@@ -63,7 +67,7 @@ export const accounts = {
       captcha: f.str({ label: '短信驗證碼', min: 1, max: 10, trim: true }),
     },
   }),
-  'api/user/changePassword': endpoint<null>()('api/user/changePassword', {
+  'api/user/changePassword': endpoint('api/user/changePassword', { answers: { [Code.OK]: a.none },
     method: 'POST',
     auth: 'user',
     fields: {
@@ -71,7 +75,7 @@ export const accounts = {
       oldpassword: f.str({ label: '原始密碼', text: 'secret', min: 1, max: 64 }),
     },
   }),
-  'api/user/bind_mobile': endpoint<LoginAnswer>()('api/user/bind_mobile', {
+  'api/user/bind_mobile': endpoint('api/user/bind_mobile', { answers: { [Code.OK]: LoginAnswer },
     method: 'POST',
     auth: 'guest',
     fields: {
@@ -83,17 +87,17 @@ export const accounts = {
       leader_mobile: f.str({ label: '推薦人手機號碼', optional: true, max: 20, trim: true }),
     },
   }),
-  'api/user/get_leaderinfo': endpoint<{ leader_mobile: string }>()('api/user/get_leaderinfo', {
+  'api/user/get_leaderinfo': endpoint('api/user/get_leaderinfo', { answers: { [Code.OK]: a.obj({ leader_mobile: a.str }) },
     method: 'POST',
     auth: 'guest',
     fields: { mobile: f.str({ label: '手機號碼', optional: true, max: 20, trim: true }) },
   }),
-  'api/user/promoters_toggle': endpoint<{ promoters_toggle: 0 | 1 }>()('api/user/promoters_toggle', {
+  'api/user/promoters_toggle': endpoint('api/user/promoters_toggle', { answers: { [Code.OK]: a.obj({ promoters_toggle: a.oneOf([0, 1] as const) }) },
     method: 'POST',
     auth: 'guest',
     fields: {},
   }),
-  'api/user/get_third_status': endpoint<{ third_toggle: 0 | 1 }>()('api/user/get_third_status', {
+  'api/user/get_third_status': endpoint('api/user/get_third_status', { answers: { [Code.OK]: a.obj({ third_toggle: a.oneOf([0, 1] as const) }) },
     method: 'POST',
     auth: 'guest',
     fields: {},
@@ -103,7 +107,7 @@ export const accounts = {
    * only the identity and the authorisation's access token, and trusts the identity only after
    * the provider confirms that token.
    */
-  'api/user/third_login': endpoint<ThirdLoginAnswer>()('api/user/third_login', {
+  'api/user/third_login': endpoint('api/user/third_login', { answers: { [Code.OK]: ThirdLoginAnswer },
     method: 'POST',
     auth: 'guest',
     fields: {

@@ -1,142 +1,161 @@
-import { endpoint, f } from '../schema.ts';
-import type { MoneyArr, MoneyText } from '../envelope.ts';
-import type { ProductCard } from './home.ts';
+import { a, endpoint, f, Type, type Static } from '../schema.ts';
+import { Code } from '../envelope.ts';
+import { ProductCard } from './home.ts';
 import { CART_LINE_MAX } from './checkout.ts';
 
-export interface CategoryItem {
-  id: number;
-  name: string;
-}
+export const CategoryItem = a.obj({
+  id: a.int,
+  name: a.str,
+});
+export type CategoryItem = Static<typeof CategoryItem>;
 
-export interface SubCategoryItem {
-  id: number;
-  name: string;
-  image: string;
+export const SubCategoryItem = a.obj({
+  id: a.int,
+  name: a.str,
+  image: a.str,
   /** The route the tile opens, as a rule a goods list. */
-  app_url: string;
-}
+  app_url: a.str,
+});
+export type SubCategoryItem = Static<typeof SubCategoryItem>;
 
-export interface SubCategory {
-  list: SubCategoryItem[];
-}
+export const SubCategory = a.obj({
+  list: a.list(SubCategoryItem),
+});
+export type SubCategory = Static<typeof SubCategory>;
 
-export interface CategorySlide {
-  image: string;
-  url: string;
-}
+export const CategorySlide = a.obj({
+  image: a.str,
+  url: a.str,
+});
+export type CategorySlide = Static<typeof CategorySlide>;
 
-export interface CategoryIndex {
-  category: CategoryItem[];
-  sub_category: SubCategory;
-  slide: CategorySlide;
-}
+export const CategoryIndex = a.obj({
+  category: a.list(CategoryItem),
+  sub_category: SubCategory,
+  slide: CategorySlide,
+});
+export type CategoryIndex = Static<typeof CategoryIndex>;
 
 /** A chip of the goods list's filter drawer. */
-export interface ClassChip {
-  id: number;
-  name: string;
-  level: 1 | 2;
-}
+export const ClassChip = a.obj({
+  id: a.int,
+  name: a.str,
+  level: a.oneOf([1, 2] as const),
+});
+export type ClassChip = Static<typeof ClassChip>;
 
-export interface BrandChip {
-  id: number;
-  name: string;
-}
+export const BrandChip = a.obj({
+  id: a.int,
+  name: a.str,
+});
+export type BrandChip = Static<typeof BrandChip>;
 
-export interface FilterChips {
-  classList: ClassChip[];
-  brandList: BrandChip[];
-}
+export const FilterChips = a.obj({
+  classList: a.list(ClassChip),
+  brandList: a.list(BrandChip),
+});
+export type FilterChips = Static<typeof FilterChips>;
 
-export interface GoodsListPage {
-  goodsList: ProductCard[];
-  isLastPage: boolean;
-}
+export const GoodsListPage = a.obj({
+  goodsList: a.list(ProductCard),
+  isLastPage: a.bool,
+});
+export type GoodsListPage = Static<typeof GoodsListPage>;
 
-export interface SearchGoodsPage extends GoodsListPage {
-  class: FilterChips;
-}
+export const SearchGoodsPage = a.obj({
+  ...GoodsListPage.properties,
+  class: FilterChips,
+});
+export type SearchGoodsPage = Static<typeof SearchGoodsPage>;
 
-export interface BrandGoodsTile {
-  goods_id: number;
-  original_img: string;
-  goods_name: string;
-  goods_url: string;
-}
+export const BrandGoodsTile = a.obj({
+  goods_id: a.int,
+  original_img: a.str,
+  goods_name: a.str,
+  goods_url: a.str,
+});
+export type BrandGoodsTile = Static<typeof BrandGoodsTile>;
 
-export interface BrandClass {
-  brandList: BrandChip[];
-  brandGoods: BrandGoodsTile[];
-}
+export const BrandClass = a.obj({
+  brandList: a.list(BrandChip),
+  brandGoods: a.list(BrandGoodsTile),
+});
+export type BrandClass = Static<typeof BrandClass>;
 
-export interface GoodsInfo {
-  goods_id: number;
+export const GoodsInfo = a.obj({
+  goods_id: a.int,
   /** The product's display title (the name shown when it has no specifications). */
-  title: string;
-  goods_name: string;
-  original_img: string;
-  goods_images: string[];
-  video: string;
-  shop_price: MoneyText;
-  shop_price_arr: MoneyArr;
-  market_price: MoneyText;
-  market_price_arr: MoneyArr;
+  title: a.str,
+  goods_name: a.str,
+  original_img: a.str,
+  goods_images: a.list(a.str),
+  video: a.str,
+  shop_price: a.money,
+  shop_price_arr: a.moneyArr,
+  market_price: a.money,
+  market_price_arr: a.moneyArr,
   /** Total stock over every SKU. */
-  store_count: number;
+  store_count: a.int,
   /** Per cent, two decimals. */
-  tax_rate: string;
-  is_free_shipping: 0 | 1;
-  origin_place: string;
-  origin_place_icon: string;
-  keywords: string;
-  sales_sum: number;
-  evaluateCount: number;
-  mobile_content: string;
-}
+  tax_rate: a.str,
+  is_free_shipping: a.oneOf([0, 1] as const),
+  origin_place: a.str,
+  origin_place_icon: a.str,
+  keywords: a.str,
+  sales_sum: a.int,
+  evaluateCount: a.int,
+  mobile_content: a.str,
+});
+export type GoodsInfo = Static<typeof GoodsInfo>;
 
-export interface SpecName {
-  id: number;
-  name: string;
-}
+export const SpecName = a.obj({
+  id: a.int,
+  name: a.str,
+});
+export type SpecName = Static<typeof SpecName>;
 
-export interface SpecValue {
-  id: number;
-  item: string;
-}
+export const SpecValue = a.obj({
+  id: a.int,
+  item: a.str,
+});
+export type SpecValue = Static<typeof SpecValue>;
 
-export interface SkuRecord {
+export const SkuRecord = a.obj({
   /** The SKU's code, shown after "已選：". */
-  id: string;
+  id: a.str,
   /** The SKU's id, sent back as `item_id`. */
-  item_id: number;
+  item_id: a.int,
   /** Value ids in specification order, joined by "_". */
-  spec_key: string;
-  spec_key_name: string;
-  goods_price: MoneyText;
-  goods_price_arr: MoneyArr;
-  market_price: MoneyText;
-  market_price_arr: MoneyArr;
-  store_count: number;
-  spec_img: string[];
-}
+  spec_key: a.str,
+  spec_key_name: a.str,
+  goods_price: a.money,
+  goods_price_arr: a.moneyArr,
+  market_price: a.money,
+  market_price_arr: a.moneyArr,
+  store_count: a.int,
+  spec_img: a.list(a.str),
+});
+export type SkuRecord = Static<typeof SkuRecord>;
 
-export interface EvaluationPreview {
-  user_avatar: string;
-  geval_frommembername: string;
-  geval_time: string;
-  spec_key_name: string;
-  geval_content: string;
-  geval_image: string[];
-}
+export const EvaluationPreview = a.obj({
+  user_avatar: a.str,
+  geval_frommembername: a.str,
+  geval_time: a.str,
+  spec_key_name: a.str,
+  geval_content: a.str,
+  geval_image: a.list(a.str),
+});
+export type EvaluationPreview = Static<typeof EvaluationPreview>;
 
-export interface GoodsDetail {
-  goodsInfo: GoodsInfo;
-  goods_spec: { spec: SpecName[]; list: SpecValue[][]; result: SkuRecord[] };
-  evaluategoods: EvaluationPreview[];
-  favorite: boolean;
-  wap_site_url: string;
-  reward_toggle: '0' | '1';
-}
+export const GoodsDetail = a.obj({
+  goodsInfo: GoodsInfo,
+  goods_spec: a.obj({ spec: a.list(SpecName), list: a.list(a.list(SpecValue)), result: a.list(SkuRecord) }),
+  evaluategoods: a.list(EvaluationPreview),
+  favorite: a.bool,
+  wap_site_url: a.str,
+  reward_toggle: a.oneOf(['0', '1'] as const),
+});
+export type GoodsDetail = Static<typeof GoodsDetail>;
 
 const id = (label: string) => f.int({ label, min: 1, max: 2_000_000_000 });
 /** 0 (or absent) means no restriction. */
@@ -160,14 +179,14 @@ const listFilters = {
 const keyword = f.str({ label: '搜索關鍵詞', max: 100, default: '' });
 
 export const catalogue = {
-  'api/category/index': endpoint<CategoryIndex>()('api/category/index', { method: 'GET', auth: 'guest', fields: {} }),
-  'api/category/sub_category': endpoint<{ sub_category: SubCategory }>()('api/category/sub_category', {
+  'api/category/index': endpoint('api/category/index', { answers: { [Code.OK]: CategoryIndex }, method: 'GET', auth: 'guest', fields: {} }),
+  'api/category/sub_category': endpoint('api/category/sub_category', { answers: { [Code.OK]: a.obj({ sub_category: SubCategory }) },
     method: 'GET',
     auth: 'guest',
     fields: { id: id('分類') },
   }),
-  'api/search/index': endpoint<{ hostList: string[] }>()('api/search/index', { method: 'GET', auth: 'guest', fields: {} }),
-  'api/search/getGoodsList': endpoint<SearchGoodsPage>()('api/search/getGoodsList', {
+  'api/search/index': endpoint('api/search/index', { answers: { [Code.OK]: a.obj({ hostList: a.list(a.str) }) }, method: 'GET', auth: 'guest', fields: {} }),
+  'api/search/getGoodsList': endpoint('api/search/getGoodsList', { answers: { [Code.OK]: SearchGoodsPage },
     method: 'POST',
     auth: 'guest',
     fields: {
@@ -180,34 +199,34 @@ export const catalogue = {
     },
   }),
   /** Answers `code` 200 on success, as its caller expects. */
-  'api/search/getClass': endpoint<FilterChips>()('api/search/getClass', {
+  'api/search/getClass': endpoint('api/search/getClass', { answers: { [Code.DONE]: FilterChips },
     method: 'GET',
     auth: 'guest',
     fields: { keyword },
   }),
-  'api/goods/index': endpoint<GoodsListPage>()('api/goods/index', {
+  'api/goods/index': endpoint('api/goods/index', { answers: { [Code.OK]: GoodsListPage },
     method: 'GET',
     auth: 'guest',
     fields: { cType: f.int({ label: '列表類型', min: 0, max: 3, default: 0 }), ...listFilters },
   }),
-  'api/index/getBrandClass': endpoint<BrandClass>()('api/index/getBrandClass', { method: 'GET', auth: 'guest', fields: {} }),
-  'api/index/getBrandGoods': endpoint<{ brandGoods: BrandGoodsTile[] }>()('api/index/getBrandGoods', {
+  'api/index/getBrandClass': endpoint('api/index/getBrandClass', { answers: { [Code.OK]: BrandClass }, method: 'GET', auth: 'guest', fields: {} }),
+  'api/index/getBrandGoods': endpoint('api/index/getBrandGoods', { answers: { [Code.OK]: a.obj({ brandGoods: a.list(BrandGoodsTile) }) },
     method: 'GET',
     auth: 'guest',
     fields: { id: id('品牌') },
   }),
-  'api/goods/goodsdetail': endpoint<GoodsDetail>()('api/goods/goodsdetail', {
+  'api/goods/goodsdetail': endpoint('api/goods/goodsdetail', { answers: { [Code.OK]: GoodsDetail },
     method: 'GET',
     auth: 'guest',
     fields: { id: id('商品') },
   }),
   /** Answers `code` 200 on success, as its caller expects. */
-  'api/goods/favorite': endpoint<{ favorite: boolean }>()('api/goods/favorite', {
+  'api/goods/favorite': endpoint('api/goods/favorite', { answers: { [Code.DONE]: a.obj({ favorite: a.bool }) },
     method: 'GET',
     auth: 'user',
     fields: { id: id('商品'), favorite: f.bool({ label: '收藏狀態' }) },
   }),
-  'api/cart/addToCart': endpoint<{ cart_id: number; goods_num: number }>()('api/cart/addToCart', {
+  'api/cart/addToCart': endpoint('api/cart/addToCart', { answers: { [Code.OK]: a.obj({ cart_id: a.int, goods_num: a.int }) },
     method: 'POST',
     auth: 'user',
     fields: {

@@ -1,20 +1,23 @@
-import { endpoint, f } from '../schema.ts';
+import { a, endpoint, f, Type, type Static } from '../schema.ts';
+import { Code } from '../envelope.ts';
 
 /** The launch advertisement: answered with `code` 1 only while an advert is switched on. */
-export interface AppStartAdv {
-  image: string;
+export const AppStartAdv = a.obj({
+  image: a.str,
   /** Route opened when the picture is tapped; the guide itself does not use it. */
-  url: string;
-}
+  url: a.str,
+});
+export type AppStartAdv = Static<typeof AppStartAdv>;
 
 /** A newer published version than the one the app runs. */
-export interface UpgradeInfo {
-  platform: 'android' | 'ios';
+export const UpgradeInfo = a.obj({
+  platform: a.oneOf(['android', 'ios'] as const),
   /** Android: the package file; iOS: the store page. */
-  url: string;
+  url: a.str,
   /** Package size in bytes (0 on iOS). */
-  size: number;
-}
+  size: a.int,
+});
+export type UpgradeInfo = Static<typeof UpgradeInfo>;
 
 export const PLATFORMS = ['android', 'ios'] as const;
 
@@ -22,12 +25,12 @@ export const PLATFORMS = ['android', 'ios'] as const;
 export const VERSION_PATTERN = /^\d{1,6}(?:\.\d{1,6}){0,3}$/;
 
 export const publicAccess = {
-  'api/public_access/app_start_adv': endpoint<AppStartAdv>()('api/public_access/app_start_adv', {
+  'api/public_access/app_start_adv': endpoint('api/public_access/app_start_adv', { answers: { [Code.OK]: AppStartAdv },
     method: 'GET',
     auth: 'guest',
     fields: {},
   }),
-  'api/public_access/upgrade': endpoint<UpgradeInfo | null>()('api/public_access/upgrade', {
+  'api/public_access/upgrade': endpoint('api/public_access/upgrade', { answers: { [Code.OK]: UpgradeInfo },
     method: 'GET',
     auth: 'guest',
     fields: {

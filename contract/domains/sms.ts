@@ -1,4 +1,5 @@
-import { endpoint, f } from '../schema.ts';
+import { a, endpoint, f, Type, type Static } from '../schema.ts';
+import { Code } from '../envelope.ts';
 import { MOBILE_PATTERN } from './accounts.ts';
 
 /** One SMS code per use; registration sends no `event`. */
@@ -9,8 +10,8 @@ const mobile = f.str({ label: '手機號碼', min: 1, max: 11, trim: true, patte
 const event = f.oneOf(SMS_EVENTS, { label: '驗證類型', default: 'register' });
 
 export const sms = {
-  'api/Sms/send': endpoint<null>()('api/Sms/send', { method: 'POST', auth: 'guest', fields: { mobile, event } }),
-  'api/sms/check': endpoint<null>()('api/sms/check', {
+  'api/Sms/send': endpoint('api/Sms/send', { answers: { [Code.OK]: a.none }, method: 'POST', auth: 'guest', fields: { mobile, event } }),
+  'api/sms/check': endpoint('api/sms/check', { answers: { [Code.OK]: a.none },
     method: 'POST',
     auth: 'guest',
     fields: { mobile, captcha: f.str({ label: '短信驗證碼', max: 10, trim: true, default: '' }), event },

@@ -80,7 +80,12 @@ export function route<E extends EndpointDef>(app: FastifyInstance, ctx: AppConte
       }
       if (checkAnswers && !('untyped' in def)) {
         const problem = answerProblem(def, answer);
-        if (problem) throw new Error(`the answer of ${def.path} breaks the contract: ${problem}`);
+        if (problem) {
+          const e = new Error(`the answer of ${def.path} breaks the contract: ${problem}`);
+          // tests run without a logger: say it where the test's output shows it
+          process.stderr.write(e.message + '\n');
+          throw e;
+        }
       }
       return answer;
     },

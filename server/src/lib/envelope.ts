@@ -11,8 +11,10 @@ export function ok<T>(data: T, msg = '操作成功'): { code: typeof Code.OK; ms
   return { code: Code.OK, msg, data };
 }
 
-/** A refusal (code 0, data null) or another of an endpoint's outcomes. */
-export function fail<C extends number = typeof Code.FAIL, T = null>(msg: string, code: C = Code.FAIL as C, data: T = null as T): { code: C; msg: string; data: T } {
+/** A refusal (code 0, data null), or another of an endpoint's outcomes with its code and data. */
+export function fail(msg: string): { code: typeof Code.FAIL; msg: string; data: null };
+export function fail<C extends number, T = null>(msg: string, code: C, data?: T): { code: C; msg: string; data: T };
+export function fail(msg: string, code: number = Code.FAIL, data: unknown = null): ApiResponse<unknown> {
   return { code, msg, data };
 }
 

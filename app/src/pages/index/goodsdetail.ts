@@ -123,7 +123,7 @@ export default defineScreen((ctx) => {
 
   async function loadData(): Promise<void> {
     const res = await ctx.api.getJson('api/goods/goodsdetail', { id: state.id });
-    if (res.code === 0 || res.code === '0') {
+    if (res.code === Code.FAIL) {
       ctx.$.$showError(text(res.msg));
       ctx.timers.setTimeout(() => void ctx.nav.openTab('/pages/index/index'), 2000);
       return;

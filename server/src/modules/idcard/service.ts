@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { ApiResponse } from '@vantrel/contract';
+import type { AnswerTo } from '../../lib/api.ts';
 import type { AppContext } from '../../context.ts';
 import { ORDER, PAY, SHIPPING } from '@vantrel/contract/order-state';
 import { AppError, fail, ok } from '../../lib/envelope.ts';
@@ -32,7 +32,7 @@ export const IDCARD_MSG = {
 const privateDir = (dataDir: string) => path.join(dataDir, 'private', 'idcard');
 
 /** "api/order/setIdcard": `idcard` is the front's address, ",", the back's. */
-export async function setIdcard(ctx: AppContext, userId: number, orderId: number, idcard: string): Promise<ApiResponse<null>> {
+export async function setIdcard(ctx: AppContext, userId: number, orderId: number, idcard: string): Promise<AnswerTo<'api/order/setIdcard'>> {
   const o = await ctx.db.selectFrom('orders').select(['id', 'order_status', 'pay_status', 'shipping_status', 'idcard_front', 'idcard_back']).where('id', '=', orderId).where('user_id', '=', userId).where('deleted', '=', 0).executeTakeFirst();
   if (!o) return fail(IDCARD_MSG.orderNotFound);
   if (o.order_status === ORDER.cancelled || o.pay_status === PAY.closed || o.shipping_status === SHIPPING.received) return fail(IDCARD_MSG.closed);
