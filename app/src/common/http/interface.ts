@@ -68,9 +68,13 @@ export interface HttpClient {
 /** The success members of an answer union (all of an answer whose code is not told apart). */
 export type OkOf<A> = A extends { code: infer C } ? (number extends C ? A & { code: typeof Code.OK } : C extends typeof Code.OK ? A : never) : never;
 
-/** Whether an answer is the success (code 1, or its text); narrows the answer to it. */
-export function isOk<A extends { code: unknown }>(answer: A | null | undefined): answer is OkOf<A> & A {
-  return !!answer && isCode(answer.code, Code.OK);
+/** Whether an answer is the success (code 1, or its text); given the answer, narrows it to the success. */
+export function isOk<A extends { code: unknown }>(answer: A | null | undefined): answer is OkOf<A> & A;
+/** The same test of a code alone. */
+export function isOk(code: unknown): boolean;
+export function isOk(v: unknown): boolean {
+  const code = v !== null && typeof v === 'object' ? (v as { code?: unknown }).code : v;
+  return isCode(code, Code.OK);
 }
 
 const isNotLoggedIn = (code: unknown): boolean => isCode(code, Code.NOT_LOGGED_IN);

@@ -14,7 +14,7 @@ export default defineScreen((ctx) => {
   const pager = pagedList(ctx, state, {
     pattern: 'A',
     list: 'list',
-    fetch: (page) => ctx.api.postJson<{ list: MyCommentRecord[]; isLast: boolean }>('api/user/myComment', { page }),
+    fetch: (page) => ctx.api.postJson('api/user/myComment', { page }),
     rows: (d) => (Array.isArray(d.list) ? d.list : []),
     last: (d) => d.isLast === true,
   });

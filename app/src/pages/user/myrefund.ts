@@ -15,7 +15,7 @@ export default defineScreen((ctx) => {
     pattern: 'A',
     list: 'list',
     replaceFirst: true,
-    fetch: (page) => ctx.api.getJson<{ list: CaseCard[]; isLast: boolean }>('api/refund/myRefund', { page }),
+    fetch: (page) => ctx.api.getJson('api/refund/myRefund', { page }),
     rows: (d) => (Array.isArray(d.list) ? d.list : []),
     last: (d) => d.isLast === true,
   });

@@ -59,7 +59,7 @@ export default defineScreen((ctx) => {
     list: 'refundList',
     replaceFirst: true,
     async fetch(page) {
-      const res = await ctx.api.postJson<RefundIndexData>('api/refund/index', { status: 1, page, orderId: state.orderId });
+      const res = await ctx.api.postJson('api/refund/index', { status: 1, page, orderId: state.orderId });
       refusedLast = !isOk(res?.code);
       return res;
     },
