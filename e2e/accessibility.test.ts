@@ -60,6 +60,8 @@ function queryOf(route: string, ids: Ids): string {
     '/pages/payment/success': `order_sn=${ids.orderSn}`,
     '/pages/category/goodslist': 'keyword=面霜',
     '/pages/public/article': 'type=9',
+    '/pages/user/answer': 'id=1',
+    '/pages/user/messagelist': 'type=10',
   };
   return q[route] ? '?' + q[route] : '';
 }
