@@ -15,35 +15,42 @@ async function holdBack(phone: Phone, url: RegExp): Promise<() => void> {
 
 const DETAIL = '/pages/index/goodsdetail';
 
-test('a goods detail that answers late draws placeholders, no figures, and buys nothing until the answer', async (t) => {
+test('a goods detail and a group-buy detail that answer late draw placeholders, no figures, and buy nothing until the answer', async (t) => {
   const { shop, phone } = await journey(t);
   const { page } = phone;
   const goods = await shop.api<{ recommendGoods: { goods_id: number }[] }>('GET', 'api/index/getGoodsList', { page: '1' });
-  const release = await holdBack(phone, /\/api\/goods\/goodsdetail/);
-  await phone.open(`${DETAIL}?id=${goods.data.recommendGoods[0].goods_id}`);
-  const detail = page.locator(`.vt-layer[data-route="${DETAIL}"]`);
-  await detail.locator('.gd').waitFor();
-  await page.waitForTimeout(400);
+  const offers = await shop.api<{ list: { goods_id: number }[] }>('POST', 'api/group_buy/group', { page: '1' });
+  for (const [route, id, api, root, buy, panel, price] of [
+    [DETAIL, goods.data.recommendGoods[0].goods_id, /\/api\/goods\/goodsdetail/, '.gd', ['立即購買', '加入購物車'], '.gd-spec', '.gd-price'],
+    ['/pages/index/groupdetail', offers.data.list[0]?.goods_id, /\/api\/group_buy\/groupDetail/, '.gb', [/立即參團/], '.gb-mask', '.gb-band__now'],
+  ] as const) {
+    if (id === undefined) continue;
+    const release = await holdBack(phone, api);
+    await phone.open(`${route}?id=${id}`);
+    const detail = page.locator(`.vt-layer[data-route="${route}"]`);
+    await detail.locator(root).waitFor();
+    await page.waitForTimeout(400);
 
-  const text = (await detail.innerText()).replace(/\s+/g, ' ');
-  assert.doesNotMatch(text, /\d/, `no figure while loading: ${text}`);
-  assert.doesNotMatch(text, /HK\$|暫無評論/);
-  assert.ok((await detail.locator('.vt-skeleton').count()) >= 5, 'placeholders in the layout');
-  assert.equal(await detail.locator('.gd').getAttribute('aria-busy'), 'true');
-  await phone.screenshot('goodsdetail-loading');
-  // a finger's tap on the buttons, which say they are not ready yet
-  await detail.getByRole('button', { name: '立即購買' }).click({ force: true });
-  await detail.getByRole('button', { name: '加入購物車' }).click({ force: true });
-  await page.waitForTimeout(400);
-  assert.equal(await detail.locator('.gd-spec').count(), 0, 'the buy buttons open nothing yet');
+    const text = (await detail.innerText()).replace(/\s+/g, ' ');
+    assert.doesNotMatch(text, /\d/, `${route}: no figure while loading: ${text}`);
+    assert.doesNotMatch(text, /HK\$|暫無評論/);
+    assert.ok((await detail.locator('.vt-skeleton').count()) >= 5, `${route}: placeholders in the layout`);
+    assert.equal(await detail.locator(root).getAttribute('aria-busy'), 'true');
+    await phone.screenshot(route.split('/').pop() + '-loading');
+    // a finger's tap on the buttons, which say they are not ready yet
+    for (const name of buy) await detail.getByRole('button', { name }).click({ force: true });
+    await page.waitForTimeout(400);
+    assert.equal(await detail.locator(panel).count(), 0, `${route}: the buy buttons open nothing yet`);
 
-  release();
-  await detail.locator('.gd-price').waitFor();
-  assert.match((await detail.locator('.gd-price').innerText()).replace(/\s+/g, ''), /^HK\$\d+\.\d{2}$/);
-  assert.equal(await detail.locator('.vt-skeleton').count(), 0);
-  await detail.getByRole('button', { name: '立即購買' }).click();
-  await detail.locator('.gd-spec.show').waitFor();
-  await phone.screenshot('goodsdetail-loaded');
+    release();
+    await detail.locator(price).waitFor();
+    assert.match((await detail.locator(price).innerText()).replace(/\s+/g, ''), /^HK\$\d+\.\d{2}$/);
+    assert.equal(await detail.locator('.vt-skeleton').count(), 0);
+    await detail.getByRole('button', { name: buy[0] }).click();
+    await detail.locator(panel).waitFor();
+    await phone.screenshot(route.split('/').pop() + '-loaded');
+    await phone.context.unroute(api);
+  }
   assert.deepEqual(phone.errors, []);
 });
 

@@ -164,6 +164,8 @@ export default defineScreen((ctx) => {
   }
 
   function toggleSpec(): void {
+    // before the first answer there is nothing to choose or join: the panel stays shut
+    if (!state.loaded && state.specClass === 'none') return;
     if (state.specClass === 'show') {
       state.specClass = 'hide';
       ctx.timers.clearTimeout(closing);
