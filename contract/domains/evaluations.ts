@@ -1,19 +1,20 @@
 /** The member's evaluations of a received order's goods, and the list of those written. */
-import { endpoint, f, FieldError } from '../schema.ts';
-import type { MoneyText } from '../envelope.ts';
+import { a, endpoint, f, FieldError, type Static } from '../schema.ts';
+import { Code } from '../envelope.ts';
 
 /** One goods row of the form; the screen sends every row back whole, with what it entered. */
-export interface CommentRow {
-  rec_id: number;
-  goods_id: number;
-  goods_name: string;
-  goods_thumb: string;
-  spec_key_name: string;
-  star: number;
-  geval_content: string;
-  imageList: string[];
-  uploadList: string[];
-}
+export const CommentRow = a.obj({
+  rec_id: a.int,
+  goods_id: a.int,
+  goods_name: a.str,
+  goods_thumb: a.str,
+  spec_key_name: a.str,
+  star: a.int,
+  geval_content: a.str,
+  imageList: a.list(a.str),
+  uploadList: a.list(a.str),
+});
+export type CommentRow = Static<typeof CommentRow>;
 
 /** What the save reads of a row; every other field sent is ignored. */
 export interface CommentInput {
@@ -23,17 +24,18 @@ export interface CommentInput {
   uploadList: unknown;
 }
 
-export interface MyCommentRecord {
-  geval_addtime: string;
-  geval_goodsimage: string;
-  geval_goodsname: string;
-  geval_goodsprice: MoneyText;
-  spec_key_name: string;
-  geval_content: string;
-  geval_goodsid: number;
-  star: number;
-  images: string[];
-}
+export const MyCommentRecord = a.obj({
+  geval_addtime: a.str,
+  geval_goodsimage: a.str,
+  geval_goodsname: a.str,
+  geval_goodsprice: a.money,
+  spec_key_name: a.str,
+  geval_content: a.str,
+  geval_goodsid: a.int,
+  star: a.int,
+  images: a.list(a.str),
+});
+export type MyCommentRecord = Static<typeof MyCommentRecord>;
 
 /** At most this many rows in one save (an order's goods rows). */
 const MAX_ROWS = 50;
@@ -50,13 +52,14 @@ function commentRows(v: unknown, name: string): CommentInput[] {
 }
 
 export const evaluations = {
-  'api/order/orderComment': endpoint<{ goods_list: CommentRow[] }>()('api/order/orderComment', {
+  'api/order/orderComment': endpoint('api/order/orderComment', {
     method: 'POST',
     auth: 'user',
     fields: { order_id: f.int({ label: '訂單', min: 1 }) },
+    answers: { [Code.OK]: a.obj({ goods_list: a.list(CommentRow) }) },
   }),
   /** `data.msg` carries the text the screen shows. */
-  'api/order/saveComments': endpoint<{ msg: string }>()('api/order/saveComments', {
+  'api/order/saveComments': endpoint('api/order/saveComments', {
     method: 'POST',
     auth: 'user',
     fields: {
@@ -64,10 +67,12 @@ export const evaluations = {
       list: f.json(commentRows, { label: '評價內容', max: 200_000 }),
       is_anonymous: f.bool({ label: '匿名', default: false }),
     },
+    answers: { [Code.OK]: a.obj({ msg: a.str }) },
   }),
-  'api/user/myComment': endpoint<{ list: MyCommentRecord[]; isLast: boolean }>()('api/user/myComment', {
+  'api/user/myComment': endpoint('api/user/myComment', {
     method: 'POST',
     auth: 'user',
     fields: { page: f.int({ label: '頁碼', min: 1, max: 10000, default: 1 }) },
+    answers: { [Code.OK]: a.obj({ list: a.list(MyCommentRecord), isLast: a.bool }) },
   }),
 } as const;

@@ -1,118 +1,142 @@
 /** After-sales: applying for a refund, return or exchange, the return parcel, and the cases' records. */
-import { endpoint, f } from '../schema.ts';
-import type { MoneyText } from '../envelope.ts';
+import { a, endpoint, f, type Static } from '../schema.ts';
+import { Code } from '../envelope.ts';
 
 /** The types and reasons a form offers: codes and their labels, in the same order. */
-export interface RefundChoices {
-  refund_type: number[];
-  refund_type_text: string[];
-  reason: number[];
-  reason_text: string[];
-}
+const choices = {
+  refund_type: a.list(a.int),
+  refund_type_text: a.list(a.str),
+  reason: a.list(a.int),
+  reason_text: a.list(a.str),
+};
+export const RefundChoices = a.obj(choices);
+export type RefundChoices = Static<typeof RefundChoices>;
 
-export interface SpecCombination {
+export const SpecCombination = a.obj({
   /** one word per specification group, joined by single spaces */
-  spec_key_name: string;
-  item_id: number;
-  goods_price: MoneyText;
-}
+  spec_key_name: a.str,
+  item_id: a.int,
+  goods_price: a.money,
+});
+export type SpecCombination = Static<typeof SpecCombination>;
 
-export interface ExchangeSpecs {
-  result: SpecCombination[];
-  list: { id: number; item: string }[][];
-  spec: { name: string }[];
-}
+export const ExchangeSpecs = a.obj({
+  result: a.list(SpecCombination),
+  list: a.list(a.list(a.obj({ id: a.int, item: a.str }))),
+  spec: a.list(a.obj({ name: a.str })),
+});
+export type ExchangeSpecs = Static<typeof ExchangeSpecs>;
 
-export interface RefundGoods {
-  rec_id: number;
-  goods_id: number;
-  goods_name: string;
-  original_img: string;
-  spec_key_name: string;
+export const RefundGoods = a.obj({
+  rec_id: a.int,
+  goods_id: a.int,
+  goods_name: a.str,
+  original_img: a.str,
+  spec_key_name: a.str,
   /** pieces of the row that may still be claimed */
-  goods_num: number;
+  goods_num: a.int,
   /** what one piece returns: its share of what was paid */
-  final_price: MoneyText;
-  shop_price: MoneyText;
-}
+  final_price: a.money,
+  shop_price: a.money,
+});
+export type RefundGoods = Static<typeof RefundGoods>;
 
-export interface ReturnAddInitData extends RefundChoices {
+export const ReturnAddInitData = a.obj({
+  ...choices,
   /** the most the pieces left may return */
-  refund_amount: MoneyText;
-  cash_amount: MoneyText;
-  goods: RefundGoods;
+  refund_amount: a.money,
+  cash_amount: a.money,
+  goods: RefundGoods,
   /** the goods' combinations at the price paid with stock (the exchange choice) */
-  goods_spec: ExchangeSpecs;
-}
+  goods_spec: ExchangeSpecs,
+});
+export type ReturnAddInitData = Static<typeof ReturnAddInitData>;
 
-export interface RefundAllAddInitData extends RefundChoices {
-  order: { order_id: number; order_sn: string };
+const OrderGoodsBrief = a.obj({ rec_id: a.int, original_img: a.str, goods_name: a.str, spec_key_name: a.str, goods_num: a.int });
+
+export const RefundAllAddInitData = a.obj({
+  ...choices,
+  order: a.obj({ order_id: a.int, order_sn: a.str }),
   /** everything paid, freight included (the field's name as the screen reads it) */
-  refund_mondey: MoneyText;
-  order_goods_list: { rec_id: number; original_img: string; goods_name: string; spec_key_name: string; goods_num: number }[];
-}
+  refund_mondey: a.money,
+  order_goods_list: a.list(OrderGoodsBrief),
+});
+export type RefundAllAddInitData = Static<typeof RefundAllAddInitData>;
 
-export interface CaseGoodsRow {
-  original_img: string;
-  goods_name: string;
-  spec_key_name: string;
-  goods_num: number;
-  goods_price: MoneyText;
-  final_price: MoneyText;
-}
+export const CaseGoodsRow = a.obj({
+  original_img: a.str,
+  goods_name: a.str,
+  spec_key_name: a.str,
+  goods_num: a.int,
+  goods_price: a.money,
+  final_price: a.money,
+});
+export type CaseGoodsRow = Static<typeof CaseGoodsRow>;
 
 /** One case as the after-sales list and my refunds show it. */
-export interface CaseCard {
-  refund_id: number;
-  refund_sn: string;
-  order_id: number;
-  order_sn: string;
+export const CaseCard = a.obj({
+  refund_id: a.int,
+  refund_sn: a.str,
+  order_id: a.int,
+  order_sn: a.str,
   /** 0 for a case about the whole order */
-  rec_id: number;
-  type: number;
-  status: number;
-  status_text: string;
-  goods_list: CaseGoodsRow[];
-}
+  rec_id: a.int,
+  type: a.int,
+  status: a.int,
+  status_text: a.str,
+  goods_list: a.list(CaseGoodsRow),
+});
+export type CaseCard = Static<typeof CaseCard>;
 
-export interface RefundIndexData {
+export const RefundIndexData = a.obj({
   /** kept empty: the cases are in `refund_list` */
-  list: never[];
-  refund_list: CaseCard[];
-  isLast: boolean;
-}
+  list: a.list(a.none),
+  refund_list: a.list(CaseCard),
+  isLast: a.bool,
+});
+export type RefundIndexData = Static<typeof RefundIndexData>;
 
-export interface RefundDetailData {
-  refund: {
-    refund_id: number;
-    status: number;
-    type: number;
-    refund_text: string;
-    refund_sn: string;
-    order_sn: string;
-    addtime: string;
-    refund_type_text: string;
-    reason: string;
-    describe: string;
-    refund_money: MoneyText;
-    refund_user_money: MoneyText;
-    refund_integral: number;
-    delivery: string;
-    delivery_num: string;
-    seller_delivery: string;
-    seller_delivery_num: string;
-    remark: string;
-    imgs: string[];
-  };
-  order: { consignee: string; mobile: string; shipping_name: string; shipping_code: string };
-  orderGoodsList: { original_img: string; goods_name: string; spec_key_name: string }[];
-  spec_key_name: { spec_key_name: string };
-}
+export const MyRefundPage = a.obj({ list: a.list(CaseCard), isLast: a.bool });
+export type MyRefundPage = Static<typeof MyRefundPage>;
 
-export interface ReturnedItemsInitData {
-  goodsList: { original_img: string; goods_name: string; spec_key_name: string }[];
-  refund: { refund_id: number; status: number; remark: string; delivery: string; delivery_num: string };
-}
+const GoodsBrief = a.obj({ original_img: a.str, goods_name: a.str, spec_key_name: a.str });
+
+export const RefundDetailData = a.obj({
+  refund: a.obj({
+    refund_id: a.int,
+    status: a.int,
+    type: a.int,
+    refund_text: a.str,
+    refund_sn: a.str,
+    order_sn: a.str,
+    addtime: a.str,
+    refund_type_text: a.str,
+    reason: a.str,
+    describe: a.str,
+    refund_money: a.money,
+    refund_user_money: a.money,
+    refund_integral: a.int,
+    delivery: a.str,
+    delivery_num: a.str,
+    seller_delivery: a.str,
+    seller_delivery_num: a.str,
+    remark: a.str,
+    imgs: a.list(a.str),
+  }),
+  /** `shipping_code` is the parcel's waybill, as the detail labels it */
+  order: a.obj({ consignee: a.str, mobile: a.str, shipping_name: a.str, shipping_code: a.str }),
+  orderGoodsList: a.list(GoodsBrief),
+  spec_key_name: a.obj({ spec_key_name: a.str }),
+});
+export type RefundDetailData = Static<typeof RefundDetailData>;
+
+export const ReturnedItemsInitData = a.obj({
+  goodsList: a.list(GoodsBrief),
+  refund: a.obj({ refund_id: a.int, status: a.int, remark: a.str, delivery: a.str, delivery_num: a.str }),
+});
+export type ReturnedItemsInitData = Static<typeof ReturnedItemsInitData>;
+
+const caseId = a.obj({ refund_id: a.int });
 
 const orderId = f.int({ label: '訂單', min: 1 });
 const refundId = f.int({ label: '售後申請', min: 1 });
@@ -122,18 +146,20 @@ const describe = f.str({ label: '申請說明', text: 'free', min: 1, max: 170, 
 const imgs = f.list(f.str({ label: '圖片', max: 512 }), { label: '圖片', max: 8 });
 
 export const refunds = {
-  'api/refund/returnAddInit': endpoint<ReturnAddInitData>()('api/refund/returnAddInit', {
+  'api/refund/returnAddInit': endpoint('api/refund/returnAddInit', {
     method: 'GET',
     auth: 'user',
     fields: { order_id: orderId, rec_id: f.int({ label: '商品', min: 0, default: 0 }) },
+    answers: { [Code.OK]: ReturnAddInitData },
   }),
-  'api/refund/changeReason': endpoint<Pick<RefundChoices, 'reason' | 'reason_text'>>()('api/refund/changeReason', {
+  'api/refund/changeReason': endpoint('api/refund/changeReason', {
     method: 'GET',
     auth: 'user',
     fields: { type: f.int({ label: '申請類型', min: 0, max: 2 }) },
+    answers: { [Code.OK]: a.obj({ reason: choices.reason, reason_text: choices.reason_text }) },
   }),
   /** `cash_amount` and `reason_info` are read and ignored: the server recomputes every amount. */
-  'api/refund/addRefund': endpoint<{ refund_id: number }>()('api/refund/addRefund', {
+  'api/refund/addRefund': endpoint('api/refund/addRefund', {
     method: 'POST',
     auth: 'user',
     fields: {
@@ -148,9 +174,10 @@ export const refunds = {
       exchange_goods_id: f.int({ label: '換貨商品', min: 0, default: 0 }),
       spec_item_id: f.int({ label: '換貨規格', min: 0, default: 0 }),
     },
+    answers: { [Code.OK]: caseId },
   }),
-  'api/refund/refundAllAddInit': endpoint<RefundAllAddInitData>()('api/refund/refundAllAddInit', { method: 'GET', auth: 'user', fields: { order_id: orderId } }),
-  'api/refund/refundAllAdd': endpoint<{ refund_id: number }>()('api/refund/refundAllAdd', {
+  'api/refund/refundAllAddInit': endpoint('api/refund/refundAllAddInit', { method: 'GET', auth: 'user', fields: { order_id: orderId }, answers: { [Code.OK]: RefundAllAddInitData } }),
+  'api/refund/refundAllAdd': endpoint('api/refund/refundAllAdd', {
     method: 'POST',
     auth: 'user',
     fields: {
@@ -161,9 +188,10 @@ export const refunds = {
       imgs,
       exchange_goods_id: f.int({ label: '換貨商品', min: 0, default: 0 }),
     },
+    answers: { [Code.OK]: caseId },
   }),
-  'api/refund/returnedItemsInit': endpoint<ReturnedItemsInitData>()('api/refund/returnedItemsInit', { method: 'GET', auth: 'user', fields: { refund_id: refundId } }),
-  'api/refund/addReturnedItems': endpoint<null>()('api/refund/addReturnedItems', {
+  'api/refund/returnedItemsInit': endpoint('api/refund/returnedItemsInit', { method: 'GET', auth: 'user', fields: { refund_id: refundId }, answers: { [Code.OK]: ReturnedItemsInitData } }),
+  'api/refund/addReturnedItems': endpoint('api/refund/addReturnedItems', {
     method: 'POST',
     auth: 'user',
     fields: {
@@ -171,15 +199,17 @@ export const refunds = {
       delivery: f.str({ label: '快遞公司', min: 1, max: 30, trim: true }),
       delivery_num: f.str({ label: '快遞單號', min: 1, max: 32, trim: true, pattern: /^[0-9A-Za-z-]{6,32}$/, patternMsg: '快遞單號應為 6 至 32 位字母或數字' }),
     },
+    answers: { [Code.OK]: a.none },
   }),
   /** `status` is read and ignored; `orderId` 0 lists every case. */
-  'api/refund/index': endpoint<RefundIndexData>()('api/refund/index', {
+  'api/refund/index': endpoint('api/refund/index', {
     method: 'POST',
     auth: 'user',
     fields: { status: f.int({ label: '狀態', optional: true }), page, orderId: f.int({ label: '訂單', min: 0, default: 0 }) },
+    answers: { [Code.OK]: RefundIndexData },
   }),
-  'api/refund/confirmReview': endpoint<null>()('api/refund/confirmReview', { method: 'POST', auth: 'user', fields: { refund_id: refundId } }),
-  'api/refund/refundDetail': endpoint<RefundDetailData>()('api/refund/refundDetail', { method: 'GET', auth: 'user', fields: { refund_id: refundId } }),
-  'api/refund/myRefund': endpoint<{ list: CaseCard[]; isLast: boolean }>()('api/refund/myRefund', { method: 'GET', auth: 'user', fields: { page } }),
-  'api/refund/del': endpoint<null>()('api/refund/del', { method: 'POST', auth: 'user', fields: { refund_id: refundId } }),
+  'api/refund/confirmReview': endpoint('api/refund/confirmReview', { method: 'POST', auth: 'user', fields: { refund_id: refundId }, answers: { [Code.OK]: a.none } }),
+  'api/refund/refundDetail': endpoint('api/refund/refundDetail', { method: 'GET', auth: 'user', fields: { refund_id: refundId }, answers: { [Code.OK]: RefundDetailData } }),
+  'api/refund/myRefund': endpoint('api/refund/myRefund', { method: 'GET', auth: 'user', fields: { page }, answers: { [Code.OK]: MyRefundPage } }),
+  'api/refund/del': endpoint('api/refund/del', { method: 'POST', auth: 'user', fields: { refund_id: refundId }, answers: { [Code.OK]: a.none } }),
 } as const;

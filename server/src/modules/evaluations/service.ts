@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
-import { cleanText, type ApiResponse } from '@vantrel/contract';
+import { cleanText } from '@vantrel/contract';
 import type { CommentInput, CommentRow, MyCommentRecord } from '@vantrel/contract/domains/evaluations';
 import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
@@ -46,7 +46,7 @@ async function openLines(db: Db, orderId: number) {
 }
 
 /** "api/order/orderComment". */
-export async function orderComment(ctx: AppContext, userId: number, orderId: number): Promise<ApiResponse<{ goods_list: CommentRow[] } | null>> {
+export async function orderComment(ctx: AppContext, userId: number, orderId: number) {
   const o = await ownOrder(ctx.db, userId, orderId);
   if (!o) return fail(EVAL_MSG.orderNotFound);
   if (!received(o)) return fail(EVAL_MSG.notReceived);
@@ -90,7 +90,7 @@ async function stripPicture(dataDir: string, stored: string): Promise<void> {
 export const maskName = (name: string): string => `${Array.from(name.trim() || '用')[0]}**`;
 
 /** "api/order/saveComments": every row of the form at once; a row saved before is left as it is. */
-export async function saveComments(ctx: AppContext, userId: number, orderId: number, rows: CommentInput[], anonymous: boolean): Promise<ApiResponse<{ msg: string } | null>> {
+export async function saveComments(ctx: AppContext, userId: number, orderId: number, rows: CommentInput[], anonymous: boolean) {
   const o = await ownOrder(ctx.db, userId, orderId);
   if (!o) return fail(EVAL_MSG.orderNotFound);
   if (!received(o)) return fail(EVAL_MSG.notReceived);

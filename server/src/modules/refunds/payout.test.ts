@@ -9,6 +9,9 @@ import { payInSandbox, paymentOrder, placeOrder } from '../orders/fixtures.ts';
 import { call, caseOf, goodsForm, lines, mixedOrder, receivedOrder, shop } from './fixtures.ts';
 import { latePayments, refundCase } from './payout.ts';
 import { approveCase, receiveCase } from './shop.ts';
+import { REFUND_MSG } from './rules.ts';
+import { expireGroups } from '../group-buying/failure.ts';
+import { joined, makeOffer, member, pay } from '../group-buying/fixtures.ts';
 
 const sandboxRefunds = (s: TestServer, outTradeNo: string) =>
   s.database.db.selectFrom('alipay_sandbox_refunds').select(['out_request_no', 'refund_amount']).where('out_trade_no', '=', outTradeNo).orderBy('created_at').execute();
@@ -158,4 +161,34 @@ test('a payment arriving after its order was cancelled is refunded at once, in f
   assert.match(listed.out.join('\n'), new RegExp(`${o.sn}.*refund refunded`));
   const records = await call(s, 'api/refund/index', o.token, { status: 1, page: 1, orderId: o.id });
   assert.equal(records.data.refund_list[0].status_text, '退款成功');
+});
+
+test("a forming group's whole-order refund goes through at once and leaves its group; racing the group's failure it never pays twice", async (t) => {
+  const s = await testServer(t);
+  const db = s.database.db;
+  const offer = await makeOffer(s, { groupNum: 3, timeLimit: 600, goodsPrice: 10000, freeShipping: true });
+  const a = await member(s);
+  const oa = await joined(s, a, offer);
+  await pay(s, a, oa.order_sn);
+  const seatsBefore = await db.selectFrom('group_teams').select('join_num').where('id', '=', oa.team_id!).executeTakeFirstOrThrow();
+  const form = { type: 0, reason: '不想要了', order_id: oa.id, describe: '不等了', exchange_goods_id: 0 };
+  const r = await call(s, 'api/refund/refundAllAdd', a.token, form);
+  assert.deepEqual([r.code, r.msg], [1, REFUND_MSG.refundedAtOnce]);
+  const c = await caseOf(s, r.data.refund_id);
+  assert.equal(c.status, S.refunded);
+  assert.deepEqual((await sandboxRefunds(s, oa.order_sn)).map((x) => [x.out_request_no, x.refund_amount]), [[c.refund_sn, '80.00']]);
+  const seatsAfter = await db.selectFrom('group_teams').select('join_num').where('id', '=', oa.team_id!).executeTakeFirstOrThrow();
+  assert.equal(seatsAfter.join_num, seatsBefore.join_num - 1, 'the seat is free again');
+  assert.equal((await db.selectFrom('orders').select('order_status').where('id', '=', oa.id).executeTakeFirstOrThrow()).order_status, 101);
+
+  // another member's request and the group's failure at once: the payment goes back once
+  const b = await member(s);
+  const ob = await joined(s, b, offer);
+  await pay(s, b, ob.order_sn);
+  await Promise.allSettled([call(s, 'api/refund/refundAllAdd', b.token, { ...form, order_id: ob.id }), expireGroups(s.app.shop, nowSec() + 601)]);
+  const refunds = await sandboxRefunds(s, ob.order_sn);
+  assert.equal(refunds.length, 1, JSON.stringify(refunds));
+  assert.equal(refunds[0].refund_amount, '80.00');
+  const pay_ = await db.selectFrom('payments').select(['amount', 'refunded']).where('order_id', '=', ob.id).executeTakeFirstOrThrow();
+  assert.ok(pay_.refunded <= pay_.amount);
 });

@@ -6,7 +6,6 @@
  */
 import { randomInt } from 'node:crypto';
 import type { Selectable, Transaction } from 'kysely';
-import type { ApiResponse } from '@vantrel/contract';
 import type {
   CaseCard,
   CaseGoodsRow,
@@ -141,7 +140,7 @@ async function exchangeSpecs(db: Db | Trx, l: LineRow, pieces = 1): Promise<Exch
 
 // ------------------------------------------------------------------ the goods-row request
 
-export async function returnAddInit(ctx: AppContext, userId: number, orderId: number, recId: number): Promise<ApiResponse<ReturnAddInitData | null>> {
+export async function returnAddInit(ctx: AppContext, userId: number, orderId: number, recId: number) {
   const o = await ownOrder(ctx.db, userId, orderId);
   if (!o) return fail(M.orderNotFound);
   const lines = await linesOf(ctx.db, o.id);
@@ -229,7 +228,7 @@ async function insertCase(trx: Trx, v: Omit<CaseRow, 'id' | 'refund_sn' | 'statu
 }
 
 /** "api/refund/addRefund": one goods row of a received order, within its window. */
-export async function addRefund(ctx: AppContext, userId: number, q: GoodsRequest): Promise<ApiResponse<{ refund_id: number } | null>> {
+export async function addRefund(ctx: AppContext, userId: number, q: GoodsRequest) {
   const now = nowSec();
   if (!q.rec_id) return fail(M.goodsNotFound);
   const pics = await ownUploads(ctx.db, ctx.config, userId, q.imgs);
@@ -301,7 +300,7 @@ export async function addRefund(ctx: AppContext, userId: number, q: GoodsRequest
 
 // ------------------------------------------------------------------ the whole order before shipment
 
-export async function refundAllAddInit(ctx: AppContext, userId: number, orderId: number): Promise<ApiResponse<RefundAllAddInitData | null>> {
+export async function refundAllAddInit(ctx: AppContext, userId: number, orderId: number) {
   const o = await ownOrder(ctx.db, userId, orderId);
   if (!o) return fail(M.orderNotFound);
   if (!wholeRefundable(o)) return fail(o.order_lock !== LOCK.free ? M.caseOpen : M.notRefundable);
@@ -328,13 +327,13 @@ export interface WholeRequest {
 }
 
 /** "api/refund/refundAllAdd": everything paid comes back, freight included; the order is locked against shipping. */
-export async function refundAllAdd(ctx: AppContext, userId: number, q: WholeRequest): Promise<ApiResponse<{ refund_id: number } | null>> {
+export async function refundAllAdd(ctx: AppContext, userId: number, q: WholeRequest) {
   const now = nowSec();
   if (q.type !== T.refund) return fail(M.wholeType);
   if (!ORDER_REASONS.includes(q.reason)) return fail(M.reasonNotOffered);
   const pics = await ownUploads(ctx.db, ctx.config, userId, q.imgs);
   if (!pics) return fail(M.pictureNotOwn);
-  return ctx.db.transaction().execute(async (trx): Promise<ApiResponse<{ refund_id: number } | null> | { refund_id: number; sn: string; forming: boolean }> => {
+  return ctx.db.transaction().execute(async (trx) => {
     const o = await holdOrder(trx, userId, q.order_id);
     if (!o) return fail(M.orderNotFound);
     const money = paidMoney(o);
@@ -382,7 +381,7 @@ async function caseGoods(ctx: AppContext, c: CaseRow): Promise<LineRow[]> {
   return c.rec_id ? lines.filter((l) => l.id === c.rec_id) : lines;
 }
 
-export async function returnedItemsInit(ctx: AppContext, userId: number, refundId: number): Promise<ApiResponse<ReturnedItemsInitData | null>> {
+export async function returnedItemsInit(ctx: AppContext, userId: number, refundId: number) {
   const c = await ownCase(ctx.db, userId, refundId);
   if (!c) return fail(M.caseNotFound);
   const goods = await caseGoods(ctx, c);
@@ -393,7 +392,7 @@ export async function returnedItemsInit(ctx: AppContext, userId: number, refundI
 }
 
 /** "api/refund/addReturnedItems": 1 → 2; again at 2 it corrects the waybill. */
-export async function addReturnedItems(ctx: AppContext, userId: number, refundId: number, delivery: string, deliveryNum: string): Promise<ApiResponse<null>> {
+export async function addReturnedItems(ctx: AppContext, userId: number, refundId: number, delivery: string, deliveryNum: string) {
   const now = nowSec();
   return ctx.db.transaction().execute(async (trx) => {
     const c = await ownCase(trx, userId, refundId);
@@ -468,7 +467,7 @@ export async function caseList(ctx: AppContext, userId: number, page: number, or
 /** "api/refund/myRefund": every record of the member. */
 export const myRefunds = (ctx: AppContext, userId: number, page: number) => casePage(ctx, userId, page, 0);
 
-export async function refundDetail(ctx: AppContext, userId: number, refundId: number): Promise<ApiResponse<RefundDetailData | null>> {
+export async function refundDetail(ctx: AppContext, userId: number, refundId: number) {
   const c = await ownCase(ctx.db, userId, refundId);
   if (!c) return fail(M.caseNotFound);
   const o = (await ownOrder(ctx.db, userId, c.order_id)) ?? (await ctx.db.selectFrom('orders').selectAll().where('id', '=', c.order_id).executeTakeFirstOrThrow());
@@ -509,7 +508,7 @@ export async function unlockOrder(trx: Trx, c: Pick<CaseRow, 'order_id' | 'rec_i
 }
 
 /** "api/refund/confirmReview": the member has the exchanged goods, 4 → 6; the case closes. */
-export async function confirmExchange(ctx: AppContext, userId: number, refundId: number): Promise<ApiResponse<null>> {
+export async function confirmExchange(ctx: AppContext, userId: number, refundId: number) {
   const now = nowSec();
   return ctx.db.transaction().execute(async (trx) => {
     const c = await ownCase(trx, userId, refundId);
@@ -525,7 +524,7 @@ export async function confirmExchange(ctx: AppContext, userId: number, refundId:
 }
 
 /** "api/refund/del": hides a closed case from the member's records. */
-export async function deleteCase(ctx: AppContext, userId: number, refundId: number): Promise<ApiResponse<null>> {
+export async function deleteCase(ctx: AppContext, userId: number, refundId: number) {
   const r = await ctx.db
     .updateTable('refunds')
     .set({ deleted: 1, updated_at: nowSec() })
