@@ -35,7 +35,7 @@ export default defineScreen((ctx) => {
       state[`idcard_${side}_temp`] = f.path;
       await ctx.upload.upload('api/upload/upload', [f], {
         onAnswer(a) {
-          if (isOk(a.code) && a.url) state[`idcard_${side}`] = a.url;
+          if (isOk(a) && a.url) state[`idcard_${side}`] = a.url;
         },
       });
     },
@@ -46,7 +46,7 @@ export default defineScreen((ctx) => {
       if (!state.idcard_front) return ctx.$.$showError('請上傳身份證正面');
       if (!state.idcard_back) return ctx.$.$showError('請上傳身份證反面');
       const res = await ctx.api.postJson('api/order/setIdcard', { idcard: state.idcard_front + ',' + state.idcard_back, order_id: state.order_id });
-      if (isOk(res?.code)) {
+      if (isOk(res)) {
         ctx.$.$showSuccess(res.msg);
         ctx.timers.setTimeout(() => void ctx.nav.back(), 1500);
       } else ctx.$.$showError(res?.msg ?? '');

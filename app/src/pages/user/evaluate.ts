@@ -32,7 +32,7 @@ export default defineScreen((ctx) => {
 
   async function loadData(): Promise<void> {
     const res = await ctx.api.postJson('api/order/orderComment', { order_id: state.order_id });
-    if (!isOk(res?.code)) return;
+    if (!isOk(res)) return;
     const rows = (res.data as { goods_list?: unknown })?.goods_list;
     if (!Array.isArray(rows)) return;
     state.list = rows.map(rowOf);
@@ -67,7 +67,7 @@ export default defineScreen((ctx) => {
     },
     async confirm(): Promise<void> {
       const res = await ctx.api.postJson('api/order/saveComments', { order_id: state.order_id, list: JSON.stringify(state.list), is_anonymous: state.is_anonymous ? 1 : 0 });
-      if (!isOk(res?.code)) return;
+      if (!isOk(res)) return;
       const msg = (res.data as { msg?: unknown } | null)?.msg;
       ctx.ui.toast({ title: typeof msg === 'string' ? msg : '', icon: 'success', duration: 2000 });
       void ctx.nav.back();

@@ -90,7 +90,7 @@ export function requestForm<F extends { type: number; reason: string; describe: 
         state.submitOpen = true;
         throw e;
       }
-      if (isOk(res?.code)) {
+      if (isOk(res)) {
         ctx.$.$showSuccess(res.msg);
         ctx.storage.set('refundlist', '');
         ctx.timers.setTimeout(next, LEAVE_DELAY);

@@ -63,7 +63,7 @@ export default defineScreen((ctx) => {
 
   async function initData(): Promise<void> {
     const res = await ctx.api.getJson('api/refund/returnAddInit', { order_id: form.order_id, rec_id: form.rec_id });
-    if (!isOk(res?.code) || !res.data) return;
+    if (!isOk(res) || !res.data) return;
     const d = res.data as ReturnAddInitData;
     base.takeChoices(d);
     form.reason_info = state.reason_list_text[0] ?? '';
@@ -83,7 +83,7 @@ export default defineScreen((ctx) => {
 
   async function changeReason(type: number): Promise<void> {
     const res = await ctx.api.getJson('api/refund/changeReason', { type });
-    if (isOk(res?.code) && res.data) base.takeReasons(res.data);
+    if (isOk(res) && res.data) base.takeReasons(res.data);
   }
 
   return {

@@ -16,7 +16,7 @@ export default defineScreen((ctx) => {
 
   async function initData(): Promise<void> {
     const res = await ctx.api.getJson('api/refund/refundAllAddInit', { order_id: form.order_id });
-    if (!isOk(res?.code) || !res.data) return;
+    if (!isOk(res) || !res.data) return;
     const d = res.data as RefundAllAddInitData;
     base.takeChoices(d);
     state.order = d.order ?? {};

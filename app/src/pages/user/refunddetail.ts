@@ -50,7 +50,7 @@ export default defineScreen((ctx) => {
 
   async function initData(): Promise<void> {
     const res = await ctx.api.getJson('api/refund/refundDetail', { refund_id: state.refund_id });
-    if (!isOk(res?.code) || !res.data) return;
+    if (!isOk(res) || !res.data) return;
     const d = res.data as RefundDetailData;
     state.refund = d.refund ?? {};
     state.order = d.order ?? {};

@@ -60,7 +60,7 @@ export default defineScreen((ctx) => {
     replaceFirst: true,
     async fetch(page) {
       const res = await ctx.api.postJson('api/refund/index', { status: 1, page, orderId: state.orderId });
-      refusedLast = !isOk(res?.code);
+      refusedLast = !isOk(res);
       return res;
     },
     onAnswer(res, page) {
@@ -81,7 +81,7 @@ export default defineScreen((ctx) => {
 
   async function confirmReview(refundId: number): Promise<void> {
     const res = await ctx.api.postJson('api/refund/confirmReview', { refund_id: refundId });
-    if (isOk(res?.code)) {
+    if (isOk(res)) {
       ctx.$.$showSuccess(res.msg);
       again();
     } else ctx.$.$showError(res?.msg ?? '');
@@ -109,7 +109,7 @@ export default defineScreen((ctx) => {
       const r = await ctx.ui.modal({ title: '提示', content: '確定刪除這條售後記錄嗎？', confirmText: '確定', showCancel: true }).catch(() => null);
       if (!r?.confirm) return;
       const res = await ctx.api.postJson('api/refund/del', { refund_id: refundId });
-      if (isOk(res?.code)) {
+      if (isOk(res)) {
         ctx.$.$showSuccess(res.msg);
         again();
       } else ctx.$.$showError(res?.msg ?? '');

@@ -15,7 +15,7 @@ export default defineScreen((ctx) => {
 
   async function initData(): Promise<void> {
     const res = await ctx.api.getJson('api/refund/returnedItemsInit', { refund_id: state.form.refund_id });
-    if (!isOk(res?.code) || !res.data) return;
+    if (!isOk(res) || !res.data) return;
     state.goodsList = Array.isArray(res.data.goodsList) ? res.data.goodsList : [];
     state.refund = res.data.refund ?? {};
   }
@@ -36,7 +36,7 @@ export default defineScreen((ctx) => {
       if (!f.delivery) return ctx.$.$showError('請填寫快遞公司');
       if (!f.delivery_num) return ctx.$.$showError('請填寫快遞單號');
       const res = await ctx.api.postJson('api/refund/addReturnedItems', { refund_id: f.refund_id, delivery: f.delivery, delivery_num: f.delivery_num });
-      if (!isOk(res?.code)) return ctx.$.$showError(res?.msg ?? '');
+      if (!isOk(res)) return ctx.$.$showError(res?.msg ?? '');
       ctx.$.$showSuccess(res.msg);
       ctx.storage.set('refundlist', '');
       ctx.timers.setTimeout(() => void ctx.nav.open(state.url || '/pages/user/refundlist?status=1'), LEAVE_DELAY);
