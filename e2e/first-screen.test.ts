@@ -32,3 +32,21 @@ test("a goods link's first request leaves before the goods detail's code has arr
   assert.ok(asked[0] < codeArrived, `the request left ${codeArrived - asked[0]} ms before the code arrived`);
   assert.deepEqual(phone.errors, []);
 });
+
+test("home's first cards are painted from the page itself while the API is held back", async (t) => {
+  const { shop, phone } = await journey(t);
+  const { page, context } = phone;
+  await context.addInitScript(() => localStorage.setItem('vantrel-runtime:agree', 'true'));
+  const held: string[] = [];
+  // the two first answers never come back from the API
+  await context.route(/\/api\/index\/(index|getGoodsList)\b/, (route) => {
+    held.push(route.request().url());
+  });
+  await page.goto(`${shop.url}/#/pages/index/index`);
+  await phone.waitTop('/pages/index/index');
+  await phone.screen().locator('.product-card').first().waitFor({ timeout: 8000 });
+  assert.ok((await phone.screen().locator('.product-card').count()) >= 2, 'the first cards show');
+  assert.ok(await phone.screen().locator('.h-banner img').first().isVisible(), 'the banner shows');
+  assert.deepEqual(held, [], 'home asked the API for nothing it was carried');
+  assert.deepEqual(phone.errors, []);
+});

@@ -188,6 +188,11 @@ test('an unreachable server: the guide still reaches home, which keeps its place
   const { phone } = await journey(t);
   const { page } = phone;
   await phone.context.route(/\/api\//, (r) => r.abort('connectionrefused'));
+  // the page as a cache would hold it: without the first answers the server puts in it
+  await phone.context.route(/^[^#?]+:\/\/[^/]+\/(\?[^#]*)?$/, async (r) => {
+    const res = await r.fetch();
+    await r.fulfill({ response: res, body: (await res.text()).replace(/<script type="application\/json" id="vt-first-answers">[\s\S]*?<\/script>/, '') });
+  });
   await phone.open();
   await phone.waitTop(HOME);
   const home = page.locator(`.vt-layer[data-route="${HOME}"]`);

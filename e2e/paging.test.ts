@@ -29,9 +29,12 @@ test('a fling held at the bottom of home pages on to "沒有更多數據了", ea
 
   const pages = asked.map(Number);
   assert.ok(pages.length >= 3, `pages asked: ${asked.join(',')}`);
-  assert.deepEqual(pages, pages.map((_, i) => i + 1), 'pages in order, none twice, none skipped');
+  // the page served for / carries page 1: the list asks from page 2 on
+  const carried = (await (await fetch(shop.url + '/')).text()).includes('"api/index/getGoodsList?page=1"');
+  const first = carried ? 2 : 1;
+  assert.deepEqual(pages, pages.map((_, i) => i + first), 'pages in order, none twice, none skipped');
   let rows = 0;
-  for (const p of pages) rows += (await shop.api<{ recommendGoods: unknown[] }>('GET', 'api/index/getGoodsList', { page: String(p) })).data.recommendGoods.length;
+  for (const p of carried ? [1, ...pages] : pages) rows += (await shop.api<{ recommendGoods: unknown[] }>('GET', 'api/index/getGoodsList', { page: String(p) })).data.recommendGoods.length;
   assert.equal(await home.locator('.product-card').count(), rows, 'every page shown once');
   if (await popup.isVisible()) await popup.click();
   await phone.screenshot('home-list-end');

@@ -6,6 +6,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { precompress } from './lib/precompress.ts';
+import { firstPageRoute } from './lib/first-page.ts';
 import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import type { Database } from './db/index.ts';
@@ -188,7 +189,8 @@ async function serveFiles(app: FastifyInstance, config: Config): Promise<void> {
         res.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
-    app.get('/', (_req, reply) => reply.sendFile('index.html'));
+    // `/` carries the home's first answers, so home paints without waiting for the API
+    app.get('/', firstPageRoute(app, config.clientDir, { 'Content-Security-Policy': csp, 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'same-origin' }));
   } else {
     app.get('/', async (_req, reply) =>
       reply.status(503).type('text/plain; charset=utf-8').send('The client is not built yet: run `npm run build` (npm start does it).'),

@@ -76,8 +76,48 @@ export function requestEarly(req: HttpRequest): void {
   if (!early.has(key)) early.set(key, { at: Date.now(), answer: send(req) });
 }
 
+/**
+ * The home's first answers, carried inside the page the server served for `/` (a data block,
+ * never run): each is taken once, by the request it answers, in place of a round trip.
+ */
+let carried: Map<string, unknown> | null = null;
+const CARRIED_MS = 60000;
+function carriedAnswers(): Map<string, unknown> {
+  if (carried) return carried;
+  carried = new Map();
+  try {
+    const el = document.getElementById('vt-first-answers');
+    const v: unknown = el ? JSON.parse(el.textContent ?? '') : null;
+    if (v && typeof v === 'object' && !Array.isArray(v)) for (const [k, a] of Object.entries(v)) carried.set(k, a);
+    el?.remove();
+  } catch {
+    /* an unreadable block carries nothing */
+  }
+  return carried;
+}
+
+/** "api/index/getGoodsList?page=1": the API path and its fields but the token, in name order. */
+function carriedKey(req: HttpRequest): string | null {
+  const u = new URL(withQuery(req.url, req.data), location.href);
+  const at = u.pathname.indexOf('/api/');
+  if (u.origin !== location.origin || at < 0) return null;
+  u.searchParams.delete('token');
+  u.searchParams.sort();
+  const q = u.searchParams.toString();
+  return u.pathname.slice(at + 1) + (q ? '?' + q : '');
+}
+
 export const webHttp: HttpTransport = {
   request(req: HttpRequest): Promise<HttpAnswer> {
+    // what the page carried is today's only while the page is fresh
+    if (req.method === 'GET' && carriedAnswers().size && performance.now() < CARRIED_MS) {
+      const key = carriedKey(req);
+      if (key && carried!.has(key)) {
+        const data = carried!.get(key);
+        carried!.delete(key);
+        return Promise.resolve({ statusCode: 200, data, header: {}, errMsg: '' });
+      }
+    }
     if (req.method === 'GET' && early.size) {
       const key = earlyKey(req);
       const e = early.get(key);

@@ -127,7 +127,8 @@ test('my coupons in three lists as the clock moves: unused (soonest end first, n
   const names = (l: { name: string }[][]) => l.map((x) => x.map((c) => c.name));
   const at = async (t2: number) => (await memberCoupons(db, me.userId, t2)).couponList;
 
-  const today = await at(takenAt);
+  // the takes above may finish a second or more after takenAt on a busy machine
+  const today = await at(now());
   assert.deepEqual(names(today), [['十天', '下週起', '三十天'], ['已用'], []]);
   assert.deepEqual(today[0].map((c) => c.is_start), [true, false, true]);
   const wire = (await s.app.inject({ method: 'GET', url: `/api/coupon/userCoupon?token=${me.token}` })).json().data.couponList;

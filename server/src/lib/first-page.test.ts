@@ -1,0 +1,15 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { withFirstAnswers } from './first-page.ts';
+
+test('the first answers ride in the page head as data nothing in them can break out of', () => {
+  const html = '<html><head><title>x</title></head><body></body></html>';
+  const page = withFirstAnswers(html, { 'api/index/index': { code: 1, data: { name: '</script><script>alert(1)</script>' } } }, '/media/b"anner.png');
+  const block = /<script type="application\/json" id="vt-first-answers">([\s\S]*?)<\/script>/.exec(page);
+  assert.ok(block, 'one data block');
+  assert.equal(JSON.parse(block[1])['api/index/index'].data.name, '</script><script>alert(1)</script>');
+  assert.ok(page.includes('<link rel="preload" as="image" href="/media/b&quot;anner.png" fetchpriority="high">'));
+  assert.ok(page.indexOf('vt-first-answers') < page.indexOf('</head>'));
+  // nothing to carry: the page as built
+  assert.equal(withFirstAnswers(html, {}, ''), html);
+});

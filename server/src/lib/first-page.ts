@@ -1,0 +1,68 @@
+/**
+ * The page served for `/` with the home's first answers inside it, so home paints without a
+ * round trip: the answers the home tab asks first ride along as a JSON data block (never run,
+ * so the page's script policy is untouched), and the banner's picture is preloaded. The client
+ * takes each answer once, instead of asking (see the app's web transport).
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** What home asks first, as the client keys it: the path and its fields without the token. */
+export const FIRST_ANSWERS: readonly { key: string; url: string }[] = [
+  { key: 'api/index/index', url: '/api/index/index' },
+  { key: 'api/index/getGoodsList?page=1', url: '/api/index/getGoodsList?page=1' },
+];
+
+/** A JSON text that may stand inside a script element: nothing in it can close the element. */
+function embeddable(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+}
+
+function attr(v: string): string {
+  return v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/** The first answers of the shop as it is now (answers that are not plain successes are left out). */
+async function firstAnswers(app: FastifyInstance): Promise<{ answers: Record<string, unknown>; banner: string }> {
+  const answers: Record<string, unknown> = {};
+  let banner = '';
+  for (const a of FIRST_ANSWERS) {
+    const r = await app.inject({ method: 'GET', url: a.url });
+    if (r.statusCode !== 200) continue;
+    let body: { code?: unknown; data?: { banner?: { image?: unknown }[] } };
+    try {
+      body = r.json();
+    } catch {
+      continue;
+    }
+    if (Number(body.code) !== 1) continue;
+    answers[a.key] = body;
+    const first = body.data?.banner?.[0]?.image;
+    if (typeof first === 'string' && /^(https?:\/\/|\/)/.test(first)) banner = first;
+  }
+  return { answers, banner };
+}
+
+/** index.html with the first answers and the banner's preload in its head. */
+export function withFirstAnswers(html: string, answers: Record<string, unknown>, banner: string): string {
+  if (!Object.keys(answers).length) return html;
+  const head = [
+    banner ? `<link rel="preload" as="image" href="${attr(banner)}" fetchpriority="high">` : '',
+    `<script type="application/json" id="vt-first-answers">${embeddable(answers)}</script>`,
+  ].join('');
+  return html.replace('</head>', head + '</head>');
+}
+
+/** Serves `/`: the built page with today's first answers (never a compressed copy: it changes with the shop). */
+export function firstPageRoute(app: FastifyInstance, clientDir: string, headers: Record<string, string>): (req: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply> {
+  const file = path.join(clientDir, 'index.html');
+  return async (_req, reply) => {
+    // read each time: a deploy rewrites the page in place
+    const html = fs.readFileSync(file, 'utf8');
+    const { answers, banner } = await firstAnswers(app);
+    const page = Buffer.from(withFirstAnswers(html, answers, banner));
+    for (const [k, v] of Object.entries(headers)) reply.header(k, v);
+    return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page);
+  };
+}
