@@ -1,14 +1,11 @@
-import { a, endpoint, f, Type, type Static } from '../schema.ts';
+import { a, endpoint, f, type Static } from '../schema.ts';
 import { Code } from '../envelope.ts';
 
 /** Kinds of member messages: the value of `type` and of a message's `msg_type`. */
 export const MESSAGE_KIND = { order: 10, earnings: 20, afterSales: 30 } as const;
 export type MessageKind = (typeof MESSAGE_KIND)[keyof typeof MESSAGE_KIND];
 
-export const MessageGoods = a.obj({
-  original_img: a.str,
-  goods_name: a.str,
-});
+export const MessageGoods = a.obj({ original_img: a.str, goods_name: a.str });
 export type MessageGoods = Static<typeof MessageGoods>;
 
 /** One row of the message list; `order` only on kind 10, `refund` only on kind 30. */
@@ -29,35 +26,30 @@ export const MessageRow = a.obj({
 });
 export type MessageRow = Static<typeof MessageRow>;
 
-export const MessagePage = a.obj({
-  list: a.list(MessageRow),
-  isLastPage: a.bool,
-});
+export const MessagePage = a.obj({ list: a.list(MessageRow), isLastPage: a.bool });
 export type MessagePage = Static<typeof MessagePage>;
 
 /** Unread messages per kind. */
-export const MessageCounts = a.obj({
-  orderMessageCount: a.int,
-  comeinMessageCount: a.int,
-  refundMessageCount: a.int,
-});
+export const MessageCounts = a.obj({ orderMessageCount: a.int, comeinMessageCount: a.int, refundMessageCount: a.int });
 export type MessageCounts = Static<typeof MessageCounts>;
 
 export const messages = {
   /** Newest first; without `type` every kind; a page carried here counts as read. */
-  'api/user/userMessage': endpoint('api/user/userMessage', { answers: { [Code.OK]: MessagePage },
+  'api/user/userMessage': endpoint('api/user/userMessage', {
     method: 'POST',
     auth: 'user',
     fields: {
       page: f.int({ label: '頁碼', min: 1, max: 10000, default: 1 }),
       type: f.int({ label: '消息類型', optional: true }),
     },
+    answers: { [Code.OK]: MessagePage },
   }),
-  'api/user/getUserMessageCount': endpoint('api/user/getUserMessageCount', { answers: { [Code.OK]: MessageCounts }, method: 'POST', auth: 'user', fields: {} }),
+  'api/user/getUserMessageCount': endpoint('api/user/getUserMessageCount', { method: 'POST', auth: 'user', fields: {}, answers: { [Code.OK]: MessageCounts } }),
   /** Hides the message for its owner; another member's id is as if absent. */
-  'api/user/delMessage': endpoint('api/user/delMessage', { answers: { [Code.OK]: a.none },
+  'api/user/delMessage': endpoint('api/user/delMessage', {
     method: 'POST',
     auth: 'user',
     fields: { msg_id: f.int({ label: '消息', min: 1 }) },
+    answers: { [Code.OK]: a.none },
   }),
 } as const;

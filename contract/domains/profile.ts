@@ -1,27 +1,30 @@
-import { endpoint, f } from '../schema.ts';
+import { a, endpoint, f, type Static } from '../schema.ts';
+import { Code } from '../envelope.ts';
 
 /** The member's own record, as the settings, personal-information and profile screens read it. */
-export interface ProfileRecord {
+export const ProfileRecord = a.obj({
   /** the avatar's full address, for display ('' when none) */
-  head_pic: string;
+  head_pic: a.str,
   /** the avatar as the shop keeps it: send it back unchanged when it is not being replaced */
-  avatar: string;
-  nickname: string;
+  avatar: a.str,
+  nickname: a.str,
   /** 0 male, 1 female */
-  gender: number;
+  gender: a.oneOf([0, 1] as const),
   /** the referrer's number, masked ("139****0201"); '' without one */
-  first_leader_mobile: string;
+  first_leader_mobile: a.str,
   /** whether the member has a referrer (a referrer is set once only) */
-  have_leader: boolean;
-}
+  have_leader: a.bool,
+});
+export type ProfileRecord = Static<typeof ProfileRecord>;
 
 export const profile = {
-  'api/user/user_info': endpoint<ProfileRecord>()('api/user/user_info', { method: 'GET', auth: 'user', fields: {} }),
+  'api/user/user_info': endpoint('api/user/user_info', { method: 'GET', auth: 'user', fields: {}, answers: { [Code.OK]: ProfileRecord } }),
   /**
    * Changes the nickname, the avatar (the stored value unchanged, or a picture this member
-   * uploaded), the gender and, once, the referrer.
+   * uploaded), the gender and, once, the referrer. The same path as the read, by POST: a second
+   * method on one path is keyed "path#name" here, and the wire knows only the path.
    */
-  'api/user/user_info#save': endpoint<null>()('api/user/user_info', {
+  'api/user/user_info#save': endpoint('api/user/user_info', {
     method: 'POST',
     auth: 'user',
     fields: {
@@ -30,5 +33,6 @@ export const profile = {
       gender: f.oneOf(['0', '1'] as const, { label: '性別' }),
       first_leader_mobile: f.str({ label: '推薦人手機號碼', optional: true, max: 20, trim: true }),
     },
+    answers: { [Code.OK]: a.none },
   }),
 } as const;
