@@ -129,3 +129,63 @@ export const TRANSITION = {
   /** a goods row's case closed, whichever way */
   afterSalesClosed: { from: { order_status: [ORDER.afterSales], order_lock: [LOCK.goodsAfterSales] }, to: { order_status: ORDER.completed, order_lock: LOCK.free } },
 } as const satisfies Record<string, Transition>;
+
+// ------------------------------------------------------------------ after-sales cases
+
+/** An after-sales case's type: 0 refund only, 1 return and refund, 2 exchange. */
+export const CASE_TYPE = { refund: 0, returnRefund: 1, exchange: 2 } as const;
+/** An after-sales case's state. */
+export const CASE_STATUS = {
+  withdrawn: -2, refused: -1, waiting: 0, accepted: 1, returned: 2, received: 3, exchangeShipped: 4, refunded: 5, exchanged: 6, expired: 7,
+} as const;
+
+export type CaseVerb = 'approve' | 'refuse' | 'returned' | 'receive' | 'refund' | 'ship' | 'confirm' | 'expire';
+
+interface CaseMove {
+  readonly from: readonly number[];
+  readonly to: number;
+  /** the case types the move applies to */
+  readonly types: readonly number[];
+}
+
+const S = CASE_STATUS;
+const T = CASE_TYPE;
+const ALL_TYPES = [T.refund, T.returnRefund, T.exchange];
+const GOODS_BACK = [T.returnRefund, T.exchange];
+
+/** Every move of a case, as one table: the verb, the states it starts from, the state it leads to, for which types. */
+export const CASE_MOVES: Record<CaseVerb, readonly CaseMove[]> = {
+  // the shop accepts: goods to send back, or for a refund without goods, the refund is due
+  approve: [{ from: [S.waiting], to: S.accepted, types: ALL_TYPES }],
+  // refused on the request, or after inspecting the goods sent back
+  refuse: [{ from: [S.waiting, S.received], to: S.refused, types: ALL_TYPES }],
+  // the member's waybill; entered again at 2 it corrects the first
+  returned: [{ from: [S.accepted, S.returned], to: S.returned, types: GOODS_BACK }],
+  receive: [{ from: [S.accepted, S.returned], to: S.received, types: GOODS_BACK }],
+  refund: [
+    { from: [S.accepted], to: S.refunded, types: [T.refund] },
+    { from: [S.received], to: S.refunded, types: [T.returnRefund] },
+  ],
+  ship: [{ from: [S.received], to: S.exchangeShipped, types: [T.exchange] }],
+  confirm: [{ from: [S.exchangeShipped], to: S.exchanged, types: [T.exchange] }],
+  // a return never sent back within its days after approval
+  expire: [{ from: [S.accepted], to: S.expired, types: GOODS_BACK }],
+};
+
+/** The state a verb leads to from `status` for a case of `type`, or null when it does not apply. */
+export function nextCaseState(verb: CaseVerb, type: number, status: number): number | null {
+  const m = CASE_MOVES[verb].find((x) => x.types.includes(type) && x.from.includes(status));
+  return m ? m.to : null;
+}
+
+/** The states `verb` may start from for `type`. */
+export function caseFromStates(verb: CaseVerb, type: number): number[] {
+  return CASE_MOVES[verb].filter((x) => x.types.includes(type)).flatMap((x) => [...x.from]);
+}
+
+/** A case in one of these is open: its order stays held. */
+export const OPEN_CASE: readonly number[] = [S.waiting, S.accepted, S.returned, S.received, S.exchangeShipped];
+/** A closed case: its record may be deleted. */
+export const CLOSED_CASE: readonly number[] = [S.withdrawn, S.refused, S.refunded, S.exchanged, S.expired];
+/** The pieces of a case in one of these may be claimed again. */
+export const RELEASED_CASE: readonly number[] = [S.refused, S.withdrawn, S.expired];

@@ -3,6 +3,7 @@
  * goods back, see the case, confirm an exchange's receipt; a swipe uncovers "刪除" for a closed case.
  */
 import { reactive } from 'vue';
+import { CASE_STATUS, CASE_TYPE, CLOSED_CASE } from '@vantrel/contract/order-state';
 import type { CaseCard, RefundIndexData } from '@vantrel/contract/domains/refunds';
 import { pagedList, type LoadMoreStatus } from '../../common/paging.ts';
 import { defineScreen } from '../../common/screen.ts';
@@ -26,10 +27,10 @@ export function caseButtons(c: CaseCodes): CaseButton[] {
   const status = Number(c.status);
   const rec = Number(c.rec_id);
   const out: CaseButton[] = [];
-  if (type !== 0 && status === -1) out.push({ text: '重新申請', action: 'reapply', url: '/pages/user/refund?order_id=' + c.order_id + (rec !== 0 ? '&rec_id=' + c.rec_id : '') });
-  if (type !== 0 && status === 1) out.push({ text: '退回商品', action: 'returnGoods', url: '/pages/user/returneditems?refund_id=' + c.refund_id });
+  if (type !== CASE_TYPE.refund && status === CASE_STATUS.refused) out.push({ text: '重新申請', action: 'reapply', url: '/pages/user/refund?order_id=' + c.order_id + (rec !== 0 ? '&rec_id=' + c.rec_id : '') });
+  if (type !== CASE_TYPE.refund && status === CASE_STATUS.accepted) out.push({ text: '退回商品', action: 'returnGoods', url: '/pages/user/returneditems?refund_id=' + c.refund_id });
   out.push({ text: '查看售後', action: 'detail', url: '/pages/user/refunddetail?refund_id=' + c.refund_id });
-  if (type === 2 && status === 4) out.push({ text: '確認收貨', action: 'confirm' });
+  if (type === CASE_TYPE.exchange && status === CASE_STATUS.exchangeShipped) out.push({ text: '確認收貨', action: 'confirm' });
   return out;
 }
 
@@ -39,9 +40,7 @@ export const priceText = (p: unknown): string => {
   return t === '' || t.includes('.') ? t : t + '.00';
 };
 
-/** States in which a case is closed and its record may be deleted. */
-const CLOSED = [-2, -1, 5, 6, 7];
-export const deletable = (c: Pick<CaseCard, 'status'>): boolean => CLOSED.includes(Number(c.status));
+export const deletable = (c: Pick<CaseCard, 'status'>): boolean => CLOSED_CASE.includes(Number(c.status));
 
 export default defineScreen((ctx) => {
   const state = reactive({

@@ -194,10 +194,7 @@ export interface EvaluationImagesTable {
 }
 
 /** After-sales case types and states (see the migration for their meaning). */
-export const REFUND_TYPE = { refund: 0, returnRefund: 1, exchange: 2 } as const;
-export const REFUND_STATUS = {
-  withdrawn: -2, refused: -1, waiting: 0, accepted: 1, returned: 2, received: 3, exchangeShipped: 4, refunded: 5, exchanged: 6, expired: 7,
-} as const;
+export { CASE_TYPE as REFUND_TYPE, CASE_STATUS as REFUND_STATUS } from '@vantrel/contract/order-state';
 
 export interface RefundsTable {
   id: Generated<number>;

@@ -20,7 +20,7 @@ import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import type { DB } from '../../db/types.ts';
 import { REFUND_STATUS as S, REFUND_TYPE as T, type RefundsTable } from '../../db/schema/orders.ts';
-import { LOCK, PAY, SHIPPING, STATE, TRANSITION, inState, type Transition } from '@vantrel/contract/order-state';
+import { CLOSED_CASE, LOCK, PAY, SHIPPING, STATE, TRANSITION, inState, type Transition } from '@vantrel/contract/order-state';
 import { moveOrder } from '../../lib/order-state.ts';
 import { AppError, fail, ok } from '../../lib/envelope.ts';
 import { mediaUrl } from '../../lib/urls.ts';
@@ -531,7 +531,7 @@ export async function deleteCase(ctx: AppContext, userId: number, refundId: numb
     .where('id', '=', refundId)
     .where('user_id', '=', userId)
     .where('deleted', '=', 0)
-    .where('status', 'in', [S.refused, S.withdrawn, S.refunded, S.exchanged, S.expired])
+    .where('status', 'in', [...CLOSED_CASE])
     .executeTakeFirst();
   if (Number(r.numUpdatedRows) === 1) return ok(null, M.deleted);
   return fail((await ownCase(ctx.db, userId, refundId)) ? M.notDeletable : M.caseNotFound);

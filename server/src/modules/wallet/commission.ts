@@ -10,6 +10,7 @@ import { settings } from '../../config.ts';
 import type { Db } from '../../db/index.ts';
 import type { DB } from '../../db/types.ts';
 import { REFUND_STATUS } from '../../db/schema/orders.ts';
+import { OPEN_CASE } from '@vantrel/contract/order-state';
 import { nowSec } from '../../lib/shop-time.ts';
 import { writeMessage } from '../messages/service.ts';
 import { moveMoney, movePoints } from './ledger.ts';
@@ -22,7 +23,7 @@ type Trx = Transaction<DB>;
 export const DEFAULT_COMMISSION_RATES = settings.commissionRates.def as readonly number[];
 
 /** After-sales states that keep a case open (settlement waits for them). */
-export const OPEN_CASE_STATES: number[] = [REFUND_STATUS.waiting, REFUND_STATUS.accepted, REFUND_STATUS.returned, REFUND_STATUS.received, REFUND_STATUS.exchangeShipped];
+export const OPEN_CASE_STATES: number[] = [...OPEN_CASE];
 
 /** Splits `total` over `weights` in proportion, whole cents, the remainders to the largest fractions. */
 export function allocate(total: number, weights: number[]): number[] {
