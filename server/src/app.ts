@@ -197,7 +197,7 @@ async function serveFiles(app: FastifyInstance, config: Config): Promise<void> {
     );
   }
   for (const dir of ['media', 'uploads']) {
-    const root = path.join(config.dataDir, dir);
+    const root = path.join(config.filesDir, dir);
     fs.mkdirSync(root, { recursive: true });
     await app.register(fastifyStatic, {
       root,

@@ -3,11 +3,22 @@ import { loadConfig } from './config.ts';
 import { migrate, openDatabase } from './db/index.ts';
 import { buildApp } from './app.ts';
 import { ensureSeeded } from './db/seed/index.ts';
+import { checkKeys } from './lib/shop-keys.ts';
 
 const config = loadConfig();
 const database = await openDatabase(config);
-// instances started together on an empty database: one migrates and seeds, the others wait
-await migrate(database.db, () => ensureSeeded(database.db, config));
+// instances started together on an empty database: one migrates and seeds, the others wait; an
+// instance with other keys than the shop's stops here
+try {
+  await migrate(database.db, async () => {
+    await checkKeys(database.db, config);
+    await ensureSeeded(database.db, config);
+  });
+} catch (e) {
+  console.error(e instanceof Error ? e.message : String(e));
+  await database.close();
+  process.exit(1);
+}
 const app = await buildApp({ config, database });
 await app.listen({ port: config.port, host: config.host });
 console.log(`Vantrel shop: ${config.publicUrl}/  (API at ${config.publicUrl}/api/)`);

@@ -92,7 +92,7 @@ export async function testDatabase(t: After): Promise<TestDatabase> {
     databaseUrl: fresh.databaseUrl,
     dialect: testDialect,
     async open(overrides = {}) {
-      const config = loadConfig({}, { dataDir: fresh.dataDir, databaseUrl: fresh.databaseUrl, logLevel: 'silent', ...overrides });
+      const config = loadConfig({}, { dataDir: fresh.dataDir, databaseUrl: fresh.databaseUrl, sandbox: true, logLevel: 'silent', ...overrides });
       const database = await openDatabase(config);
       opened.push(database);
       return { database, config };
@@ -103,7 +103,8 @@ export async function testDatabase(t: After): Promise<TestDatabase> {
 export async function testServer(t: After, overrides: Partial<Config> = {}, opts: TestServerOptions = {}): Promise<TestServer> {
   const fresh = await freshDatabase();
   const { dataDir } = fresh;
-  const config = loadConfig({}, { dataDir, databaseUrl: fresh.databaseUrl, logLevel: 'silent', ...overrides });
+  // the stand-ins, on either database
+  const config = loadConfig({}, { dataDir, databaseUrl: fresh.databaseUrl, sandbox: true, logLevel: 'silent', ...overrides });
   const database = await openDatabase(config);
   await migrate(database.db);
   const app = opts.logStream

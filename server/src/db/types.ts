@@ -11,6 +11,7 @@ import type { CheckoutExtraTables } from './schema/checkout-extra.ts';
 import type { AccountsExtraTables } from './schema/accounts-extra.ts';
 import type { ShippingExtraTables } from './schema/shipping-extra.ts';
 import type { CatalogueExtraTables } from './schema/catalogue-extra.ts';
+import type { InstanceTables } from './schema/instances.ts';
 import type { ProviderRefundTables } from './schema/provider-refunds.ts';
 import type { AfterSalesTables } from './schema/after-sales.ts';
 
@@ -96,4 +97,4 @@ export interface SandboxTables {
   push_outbox: PushOutboxTable;
 }
 
-export interface DB extends CoreTables, SandboxTables, CatalogueTables, ContentTables, MemberTables, OrderTables, CheckoutExtraTables, AccountsExtraTables, ShippingExtraTables, CatalogueExtraTables, ProviderRefundTables, AfterSalesTables {}
+export interface DB extends CoreTables, SandboxTables, CatalogueTables, ContentTables, MemberTables, OrderTables, CheckoutExtraTables, AccountsExtraTables, ShippingExtraTables, CatalogueExtraTables, ProviderRefundTables, AfterSalesTables, InstanceTables {}

@@ -58,7 +58,7 @@ export async function ensureSeeded(db: Db, config: Config, opts: SeedOptions = {
 export async function seed(db: Db, config: Config, opts: SeedOptions = {}): Promise<SeedReport> {
   const now = opts.now ?? Math.floor(Date.now() / 1000);
   // test runs start many fresh shops: they share drawn pictures through the temp folder
-  const media = new MediaWriter(path.join(config.dataDir, 'media'), process.env.NODE_ENV === 'test' ? path.join(os.tmpdir(), 'vantrel-seed-pictures') : undefined);
+  const media = new MediaWriter(path.join(config.filesDir, 'media'), process.env.NODE_ENV === 'test' ? path.join(os.tmpdir(), 'vantrel-seed-pictures') : undefined);
   const plan = await drawAll(media, config);
   const passwordHash = await hashPassword(config.demoPassword);
   const regions = await loadRegions();

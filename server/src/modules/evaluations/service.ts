@@ -112,7 +112,7 @@ export async function saveComments(ctx: AppContext, userId: number, orderId: num
     checked.push({ rec_id: r.rec_id, star, text, pictures });
   }
   const pending = checked.filter((r) => lines.get(r.rec_id)!.is_comment === 0);
-  for (const r of pending) for (const p of r.pictures) await stripPicture(ctx.config.dataDir, p);
+  for (const r of pending) for (const p of r.pictures) await stripPicture(ctx.config.filesDir, p);
   const user = await ctx.db.selectFrom('users').select(['nickname', 'mobile', 'avatar']).where('id', '=', userId).executeTakeFirstOrThrow();
   const now = nowSec();
   await ctx.db.transaction().execute(async (trx) => {

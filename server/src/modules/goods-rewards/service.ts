@@ -61,14 +61,14 @@ export async function rewardPoster(ctx: AppContext, userId: number, goodsId: num
   const link = `${ctx.config.publicUrl}/#/pages/index/goodsdetail?id=${g.id}${u.invitation_code ? `&mobile=${u.invitation_code}` : ''}`;
   const price = moneyText(g.shop_price);
   const key = createHash('sha256').update(JSON.stringify([POSTER_LOOK, u.id, u.nickname, g.id, g.goods_name, price, g.original_img, link])).digest('hex').slice(0, 20);
-  const dir = path.join(ctx.config.dataDir, 'media', 'posters');
+  const dir = path.join(ctx.config.filesDir, 'media', 'posters');
   const prefix = `${u.id}-goods-${g.id}-`;
   const name = `${prefix}${key}.png`;
   const file = path.join(dir, name);
   if (!fs.existsSync(file)) {
     const qr = await QRCode.toBuffer(link, { type: 'png', width: 200, margin: 1, errorCorrectionLevel: 'M' });
     const layers: OverlayOptions[] = [{ input: qr, left: 490, top: 975 }];
-    const picture = localPicture(ctx.config.dataDir, g.original_img);
+    const picture = localPicture(ctx.config.filesDir, g.original_img);
     if (picture) {
       try {
         layers.unshift({ input: await sharp(picture).resize(630, 630, { fit: 'contain', background: '#fafafa' }).png().toBuffer(), left: 60, top: 60 });

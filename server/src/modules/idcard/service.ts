@@ -44,11 +44,11 @@ export async function setIdcard(ctx: AppContext, userId: number, orderId: number
   const claimed = await ctx.db.deleteFrom('upload_owners').where('user_id', '=', userId).where('path', 'in', stored).executeTakeFirst();
   if (Number(claimed.numDeletedRows) !== 2) return fail(IDCARD_MSG.pictures);
   const vault = idcardVault(ctx.config);
-  const dir = privateDir(ctx.config.dataDir);
+  const dir = privateDir(ctx.config.filesDir);
   await fs.mkdir(dir, { recursive: true, mode: 0o700 });
   const refs: string[] = [];
   for (const p of stored) {
-    const src = path.join(ctx.config.dataDir, p);
+    const src = path.join(ctx.config.filesDir, p);
     const bytes = await fs.readFile(src);
     const name = `${randomBytes(16).toString('hex')}${path.extname(p)}.enc`;
     await fs.writeFile(path.join(dir, name), vault.encrypt(bytes.toString('base64')), { mode: 0o600, flag: 'wx' });
@@ -71,7 +71,7 @@ export async function exportIdcard(ctx: AppContext, orderSn: string, outDir: str
   const written: string[] = [];
   for (const [side, ref] of [['front', o.idcard_front], ['back', o.idcard_back]] as const) {
     const name = path.basename(ref.slice(PRIVATE.length));
-    const text = await fs.readFile(path.join(privateDir(ctx.config.dataDir), name), 'utf8');
+    const text = await fs.readFile(path.join(privateDir(ctx.config.filesDir), name), 'utf8');
     const file = path.join(outDir, `${o.order_sn}-${side}${path.extname(name.replace(/\.enc$/, ''))}`);
     await fs.writeFile(file, Buffer.from(vault.decrypt(text), 'base64'), { mode: 0o600 });
     written.push(file);

@@ -32,6 +32,19 @@ export function storedPair(dataDir: string, name: string): KeyPair {
   return { privateKey, publicKey };
 }
 
+type SandboxKeys = Pick<Config, 'dataDir' | 'sandboxMerchantKey' | 'sandboxCashierKey'>;
+
+/**
+ * The embedded cashier's key pairs, the shop's and the cashier's own: from their settings, so that
+ * every instance of one shop signs and checks alike, or else kept in the data folder.
+ */
+export function sandboxPair(config: SandboxKeys, who: 'merchant' | 'cashier'): KeyPair {
+  const setting = who === 'merchant' ? config.sandboxMerchantKey : config.sandboxCashierKey;
+  if (!setting) return storedPair(config.dataDir, who === 'merchant' ? 'alipay-merchant' : 'alipay-sandbox');
+  const privateKey = pem(setting, 'PRIVATE KEY');
+  return { privateKey, publicKey: derivePublic(privateKey) };
+}
+
 // the public half was lost but the private one is there: recomputed, never replaced
 const derivePublic = (privatePem: string): string => createPublicKey(privatePem).export({ type: 'spki', format: 'pem' }) as string;
 
@@ -45,15 +58,15 @@ export interface MerchantSettings {
 }
 
 /** The merchant's settings: the real ones, or in the embedded default the generated keys. Null when payment is not set up. */
-export function merchantSettings(config: Pick<Config, 'sandbox' | 'dataDir' | 'alipayAppId' | 'alipayPrivateKey' | 'alipayPublicKey' | 'alipayGateway'>): MerchantSettings | null {
+export function merchantSettings(config: Pick<Config, 'sandbox' | 'alipayAppId' | 'alipayPrivateKey' | 'alipayPublicKey' | 'alipayGateway'> & SandboxKeys): MerchantSettings | null {
   if (config.alipayPrivateKey && config.alipayPublicKey && config.alipayAppId) {
     return { appId: config.alipayAppId, privateKey: pem(config.alipayPrivateKey, 'PRIVATE KEY'), alipayPublicKey: pem(config.alipayPublicKey, 'PUBLIC KEY'), gateway: config.alipayGateway };
   }
   if (!config.sandbox) return null;
   return {
     appId: config.alipayAppId || SANDBOX_APP_ID,
-    privateKey: storedPair(config.dataDir, 'alipay-merchant').privateKey,
-    alipayPublicKey: storedPair(config.dataDir, 'alipay-sandbox').publicKey,
+    privateKey: sandboxPair(config, 'merchant').privateKey,
+    alipayPublicKey: sandboxPair(config, 'cashier').publicKey,
     gateway: '',
   };
 }

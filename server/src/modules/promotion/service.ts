@@ -31,10 +31,10 @@ export async function posterFor(ctx: AppContext, userId: number, kind: PosterKin
   const u = await ctx.db.selectFrom('users').select(['id', 'nickname', 'mobile', 'avatar']).where('id', '=', userId).executeTakeFirstOrThrow();
   if (!u.mobile) throw new AppError(POSTER_NEEDS_MOBILE);
   const link = invitationLink(ctx.config.publicUrl, u.mobile);
-  const avatarFile = localPicture(ctx.config.dataDir, u.avatar);
+  const avatarFile = localPicture(ctx.config.filesDir, u.avatar);
   const avatarStamp = avatarFile && fs.existsSync(avatarFile) ? fs.statSync(avatarFile).mtimeMs : 0;
   const key = createHash('sha256').update(JSON.stringify([POSTER_LOOK, kind, u.id, u.nickname, u.mobile, u.avatar, avatarStamp, link])).digest('hex').slice(0, 20);
-  const dir = path.join(ctx.config.dataDir, 'media', 'posters');
+  const dir = path.join(ctx.config.filesDir, 'media', 'posters');
   const name = `${u.id}-${kind}-${key}.png`;
   const file = path.join(dir, name);
   if (!fs.existsSync(file)) {

@@ -94,7 +94,7 @@ export async function publishVersion(db: Db, config: Config, input: PublishInput
   if (platform === 'ios') {
     if (!url) throw new AppError('iOS 版本需要應用商店地址（--url）');
   } else if (!url) {
-    const dir = path.join(config.dataDir, 'media', PACKAGE_DIR);
+    const dir = path.join(config.filesDir, 'media', PACKAGE_DIR);
     fs.mkdirSync(dir, { recursive: true });
     // the name comes from the checked version only, never from the operator's file name
     const name = `vantrel-${platform}-${version}${input.file ? path.extname(input.file).replace(/[^.a-z0-9]/gi, '').slice(0, 8) || '.pkg' : '.pkg'}`;

@@ -25,7 +25,7 @@ function refuse(reply: FastifyReply, msg: string, code: number = Code.FAIL) {
 
 export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
   const max = ctx.config.uploadMaxBytes;
-  const incoming = path.join(ctx.config.dataDir, 'tmp');
+  const incoming = path.join(ctx.config.filesDir, 'tmp');
   // what a stopped server left half-received
   fs.rmSync(incoming, { recursive: true, force: true });
   fs.mkdirSync(incoming, { recursive: true });

@@ -17,14 +17,14 @@ export const tooLargeMsg = (max: number): string => `圖片不能超過 ${Math.m
  * Moves one received picture (a temporary file) under DATA_DIR/uploads/YYYYMM/ with a random
  * name; the stored path (`/uploads/...`, relative, as records keep it).
  */
-export async function storePicture(config: Pick<Config, 'dataDir' | 'uploadMaxBytes'>, received: string, now = new Date()): Promise<string> {
+export async function storePicture(config: Pick<Config, 'filesDir' | 'uploadMaxBytes'>, received: string, now = new Date()): Promise<string> {
   const { size } = await fs.stat(received);
   if (size > config.uploadMaxBytes) throw new AppError(tooLargeMsg(config.uploadMaxBytes));
   const type = size ? await fileTypeFromFile(received) : undefined;
   const ext = type && PICTURES[type.mime];
   if (!ext) throw new AppError(NOT_A_PICTURE_MSG);
   const month = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`;
-  const dir = path.join(config.dataDir, 'uploads', month);
+  const dir = path.join(config.filesDir, 'uploads', month);
   await fs.mkdir(dir, { recursive: true });
   const dest = path.join(dir, `${randomBytes(16).toString('hex')}.${ext}`);
   // a link never overwrites a stored picture; across file systems, a copy that also refuses to
@@ -39,7 +39,7 @@ export async function storePicture(config: Pick<Config, 'dataDir' | 'uploadMaxBy
  * The stored path behind a picture address the client sends back (an upload answered earlier),
  * or null when it is not one of this shop's uploads. Modules keep the relative path.
  */
-export function uploadedPath(config: Pick<Config, 'publicUrl' | 'dataDir'>, address: string): string | null {
+export function uploadedPath(config: Pick<Config, 'publicUrl' | 'filesDir'>, address: string): string | null {
   let p = address.trim();
   if (p.startsWith(config.publicUrl + '/')) p = p.slice(config.publicUrl.length);
   const m = /^\/uploads\/(\d{6})\/([0-9a-f]{32}\.(?:jpg|png|webp|gif))$/.exec(p);
@@ -55,7 +55,7 @@ export async function recordOwner(db: Db, stored: string, userId: number, now = 
  * The stored paths behind addresses the member sends back, each one of the member's own uploads
  * (of the last `withinSec` seconds when given); null when any is not.
  */
-export async function ownUploads(db: Db, config: Pick<Config, 'publicUrl' | 'dataDir'>, userId: number, addresses: string[], withinSec?: number): Promise<string[] | null> {
+export async function ownUploads(db: Db, config: Pick<Config, 'publicUrl' | 'filesDir'>, userId: number, addresses: string[], withinSec?: number): Promise<string[] | null> {
   const paths = addresses.map((a) => uploadedPath(config, a));
   if (paths.some((p) => p === null)) return null;
   const wanted = [...new Set(paths as string[])];

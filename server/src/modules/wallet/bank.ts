@@ -206,7 +206,7 @@ export async function savePayeeCode(ctx: AppContext, userId: number, address: st
   if (!address) return fail(BANK_MSG.codeMissing);
   const [stored] = (await ownUploads(ctx.db, ctx.config, userId, [address])) ?? [];
   if (!stored) return fail(BANK_MSG.codeNotYours);
-  const text = await readQr(path.join(ctx.config.dataDir, stored));
+  const text = await readQr(path.join(ctx.config.filesDir, stored));
   if (!text || !ALIPAY_CODE.test(text.trim())) return fail(BANK_MSG.codeUnreadable);
   await ctx.db.updateTable('users').set({ alipay_payment_code: stored, updated_at: nowSec() }).where('id', '=', userId).execute();
   return ok(null, BANK_MSG.codeSaved);

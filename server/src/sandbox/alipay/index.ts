@@ -7,7 +7,7 @@
 import type { FastifyInstance } from 'fastify';
 import { defineService } from '../framework.ts';
 import type { ServiceEnv } from '../framework.ts';
-import { AlipayMerchant, httpTransport, merchantSettings, storedPair } from '../../modules/payment/alipay.ts';
+import { AlipayMerchant, httpTransport, merchantSettings, sandboxPair } from '../../modules/payment/alipay.ts';
 import { SandboxAlipay, type NotifyDelivery } from './provider.ts';
 import { sandboxAlipayRoutes } from './routes.ts';
 
@@ -32,7 +32,7 @@ export function createAlipayService(env: ServiceEnv): AlipayService {
     if (settings.gateway) return (built = { merchant: new AlipayMerchant(settings, httpTransport(settings.gateway)), sandbox: null });
     const sandbox = new SandboxAlipay(
       env.db,
-      { privateKey: storedPair(env.config.dataDir, 'alipay-sandbox').privateKey, merchantPublicKey: storedPair(env.config.dataDir, 'alipay-merchant').publicKey },
+      { privateKey: sandboxPair(env.config, 'cashier').privateKey, merchantPublicKey: sandboxPair(env.config, 'merchant').publicKey },
       settings.appId,
       (url, form) => delivery(url, form),
     );

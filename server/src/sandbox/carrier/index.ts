@@ -140,6 +140,6 @@ export function recordingCarrier(): Carrier {
 
 export const carrierService = defineService<Carrier>({
   create({ config, db }) {
-    return config.sandbox ? sandboxCarrier(db, config.dataDir) : recordingCarrier();
+    return config.sandbox ? sandboxCarrier(db, config.filesDir) : recordingCarrier();
   },
 });
