@@ -7,6 +7,7 @@ import { reactive } from 'vue';
 import type { BankFormChoices } from '@vantrel/contract/domains/wallet';
 import { defineScreen } from '../../common/screen.ts';
 import { smsSender } from '../public/register.ts';
+import { isOk } from '../../common/http/interface.ts';
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -47,7 +48,7 @@ export default defineScreen((ctx) => {
     add,
     async onLoad() {
       const res = await ctx.api.postJson('api/bank/getBankAndCardTypeList');
-      if (res?.code !== 1 && res?.code !== '1') return;
+      if (!isOk(res) || !res.data) return;
       const d = res.data;
       state.bankNameArray = d.bankNameArray ?? [];
       state.bankIdArray = d.bankIdArray ?? [];

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { endpoints } from '@vantrel/contract';
 import type { AppContext } from '../../context.ts';
 import { route } from '../../lib/api.ts';
-import { fail, NOT_LOGGED_IN_MSG, ok } from '../../lib/envelope.ts';
+import { AppError, Code, NOT_LOGGED_IN_MSG, ok } from '../../lib/envelope.ts';
 import { posterFor } from './service.ts';
 import { promotePage, teamPage } from './team.ts';
 
@@ -11,9 +11,10 @@ export function promotionRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(app, ctx, endpoints['api/promote_qr_code/share_app'], async ({ userId }) => ok(await posterFor(ctx, userId!, 'app')));
   route(app, ctx, endpoints['api/user/promote'], async ({ userId, fields }) => {
     const who = fields.user_id ?? userId;
-    if (who === null) return fail(NOT_LOGGED_IN_MSG, -1);
+    if (who === null) throw new AppError(NOT_LOGGED_IN_MSG, Code.NOT_LOGGED_IN);
     const page = await promotePage(ctx, who);
-    return page ? ok(page) : fail('會員不存在');
+    if (!page) throw new AppError('會員不存在');
+    return ok(page);
   });
   route(app, ctx, endpoints['api/user/myteam'], async ({ userId, fields }) => ok(await teamPage(ctx.db, userId, fields.page)));
 }

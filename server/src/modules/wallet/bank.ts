@@ -7,7 +7,6 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
-import type { ApiResponse } from '@vantrel/contract';
 import type { BankCardPage, BankFormChoices } from '@vantrel/contract/domains/wallet';
 import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
@@ -116,7 +115,7 @@ export async function addCard(
   ctx: AppContext,
   userId: number,
   f: { bankCardCode: string; name?: string; captcha: string; idCard?: string; bankId: number; typeId: number },
-): Promise<ApiResponse<null>> {
+) {
   const number = cardNumber(f.bankCardCode);
   if (!number) return fail(BANK_MSG.cardNumber);
   const [bank, type, u] = await Promise.all([
@@ -171,7 +170,7 @@ export async function addCard(
 }
 
 /** "api/bank/delBankCard": the member's own cards, all of them or none. */
-export async function deleteCards(db: Db, userId: number, ids: number[]): Promise<ApiResponse<null>> {
+export async function deleteCards(db: Db, userId: number, ids: number[]) {
   const unique = [...new Set(ids)];
   if (!unique.length) return fail(BANK_MSG.noneChosen);
   await db.transaction().execute(async (trx) => {
@@ -202,7 +201,7 @@ export async function readQr(file: string): Promise<string | null> {
 }
 
 /** "api/user/alipayCode" (POST): only the member's own upload, and only one showing an Alipay collection code. */
-export async function savePayeeCode(ctx: AppContext, userId: number, address: string | undefined): Promise<ApiResponse<null>> {
+export async function savePayeeCode(ctx: AppContext, userId: number, address: string | undefined) {
   if (!address) return fail(BANK_MSG.codeMissing);
   const [stored] = (await ownUploads(ctx.db, ctx.config, userId, [address])) ?? [];
   if (!stored) return fail(BANK_MSG.codeNotYours);

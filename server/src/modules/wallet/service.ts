@@ -3,7 +3,6 @@
  * the payee methods, a withdrawal (one transaction: the debit, its entry, the request with its
  * rate, fee and payee as they were), the records, and paying or refusing a request once.
  */
-import type { ApiResponse } from '@vantrel/contract';
 import type { CommissionRecord, FundData, ListPage, PayType, WithdrawalRecord } from '@vantrel/contract/domains/wallet';
 import { moneyText } from '@vantrel/contract/money';
 import type { AppContext } from '../../context.ts';
@@ -102,7 +101,7 @@ export async function fund(ctx: AppContext, userId: number): Promise<FundData> {
 export const hkdFor = (cnyFen: number, rate: CnyRate): number => Math.floor((cnyFen * rate.perCny + 5000) / 10000);
 
 /** "api/user/withdraw": one of the amounts, to one of the member's own methods, at the rate in force. */
-export async function withdraw(ctx: AppContext, userId: number, f: { id: string; money: string; cny: string }): Promise<ApiResponse<null>> {
+export async function withdraw(ctx: AppContext, userId: number, f: { id: string; money: string; cny: string }) {
   if (f.id === 'bindCard' || f.id === 'uploadCode') return fail(WALLET_MSG.noMethod);
   const yuan = /^\d{1,7}$/.test(f.cny) ? Number(f.cny) : NaN;
   if (!ctx.config.withdrawAmounts.includes(yuan)) return fail(WALLET_MSG.amount);
