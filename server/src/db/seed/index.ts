@@ -3,6 +3,7 @@
  * drawn and rendered locally. Every section is loaded only into empty tables, in one
  * transaction, so running the seed again adds nothing twice; pictures missing on disk are drawn again.
  */
+import { seedTeam } from './team.ts';
 import os from 'node:os';
 import path from 'node:path';
 import QRCode from 'qrcode';
@@ -80,6 +81,7 @@ export async function seed(db: Db, config: Config, opts: SeedOptions = {}): Prom
     await seedAccounts(ctx);
     await seedEvaluations(ctx);
     toSettle = await seedMemberCentre({ trx, now, loaded, mobiles: DEMO_MOBILES });
+    await seedTeam({ trx, now, loaded, leaderMobile: DEMO_MOBILES[0], passwordHash });
   });
   await settleMemberCentre(db, toSettle);
   // the app version the client is built as, published with its package file by the shop's own rule
