@@ -29,6 +29,7 @@ test('a goods detail and a group-buy detail that answer late draw placeholders, 
     await phone.open(`${route}?id=${id}`);
     const detail = page.locator(`.vt-layer[data-route="${route}"]`);
     await detail.locator(root).waitFor();
+    await detail.locator('.vt-skeleton').first().waitFor();
     await page.waitForTimeout(400);
 
     const text = (await detail.innerText()).replace(/\s+/g, ' ');
@@ -54,13 +55,16 @@ test('a goods detail and a group-buy detail that answer late draw placeholders, 
   assert.deepEqual(phone.errors, []);
 });
 
-test('a member\'s tab and cart draw balance, points, team, rows and totals as placeholders, and checkout waits, until they answer', async (t) => {
+test('a member\'s tab, cart, wallet, points and withdrawal draw their figures as placeholders, and judge nothing, until they answer', async (t) => {
   const { shop, phone } = await journey(t);
   const { page } = phone;
   await loggedIn(phone, await registerMember(shop, '13912346666'));
-  for (const [route, api, part, skeletons] of [
-    ['/pages/user/index', /\/api\/user\/index/, '.me-head', 5],
-    ['/pages/cart/cart', /\/api\/cart\/index/, '', 6],
+  for (const [route, api, part, skeletons, after] of [
+    ['/pages/user/index', /\/api\/user\/index/, '.me-head', 5, /\d+\s*余額/],
+    ['/pages/cart/cart', /\/api\/cart\/index/, '', 6, /購物車空空的/],
+    ['/pages/user/fund', /\/api\/user\/myFund/, '.vw-hero__value', 1, /^\d+\.\d{2}$/],
+    ['/pages/user/integral', /\/api\/user\/integral/, '.vw-hero__value', 1, /^\d+$/],
+    ['/pages/user/withdraw', /\/api\/user\/myFund/, '.wd-balance', 1, /HK\$\d+\.\d{2}/],
   ] as const) {
     const release = await holdBack(phone, api);
     await phone.open(route);
@@ -70,14 +74,17 @@ test('a member\'s tab and cart draw balance, points, team, rows and totals as pl
     assert.doesNotMatch(await screen.innerText(), /\d/, route);
     assert.ok((await screen.locator('.vt-skeleton').count()) >= skeletons, route);
     await phone.screenshot('loading-' + route.split('/').pop());
-    if (route === '/pages/cart/cart') {
-      await screen.getByRole('button', { name: '去結算' }).click({ force: true });
+    // the buttons that would judge what has not come yet say nothing
+    for (const [button, verdict] of [['去結算', '請選擇要結算的商品'], ['提交申請', /收款方式|余額不足/]] as const) {
+      const b = page.locator(`.vt-layer[data-route="${route}"]`).getByRole('button', { name: button });
+      if (!(await b.count())) continue;
+      await b.click({ force: true });
       await page.waitForTimeout(400);
-      assert.equal(await page.getByText('請選擇要結算的商品').count(), 0, 'no verdict on a cart not yet known');
+      assert.equal(await page.locator('.van-toast:visible').filter({ hasText: verdict }).count(), 0, `${route}: no verdict on what is not known yet`);
     }
     release();
     await page.waitForFunction((sel) => !document.querySelector(sel), `.vt-layer[data-route="${route}"] .vt-skeleton`);
-    assert.match(await screen.innerText(), route === '/pages/cart/cart' ? /購物車空空的/ : /\d+\s*余額/);
+    assert.match((await screen.innerText()).trim(), after, route);
     await phone.context.unroute(api);
   }
   assert.deepEqual(phone.errors, []);

@@ -11,11 +11,15 @@ export const FUND_ENTRIES = [
 ] as const;
 
 export default defineScreen((ctx) => {
-  const state = reactive({ money: '0.00' });
+  // `loaded`: the first balance has come; until then the view draws a placeholder, not 0.00
+  const state = reactive({ money: '0.00', loaded: false });
   async function loadData(): Promise<void> {
     const res = await ctx.api.getJson('api/user/myFund');
     // the code is not tested: a refusal without data leaves what is shown
-    if (res?.data && typeof res.data === 'object' && res.data.money !== undefined) state.money = String(res.data.money);
+    if (res?.data && typeof res.data === 'object' && res.data.money !== undefined) {
+      state.money = String(res.data.money);
+      state.loaded = true;
+    }
   }
   return {
     state,

@@ -51,6 +51,8 @@ export default defineScreen((ctx) => {
     rate: 0,
     rule: '',
     withdrawal_money: '100' as string,
+    /** The balance and the rate have come: until then the balance is a placeholder and nothing is judged. */
+    loaded: false,
   });
   const toast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 });
 
@@ -58,6 +60,7 @@ export default defineScreen((ctx) => {
     const res = await ctx.api.getJson('api/user/myFund');
     const d = res?.data;
     if (d && typeof d === 'object') {
+      state.loaded = true;
       state.rate = Number(d.rate) || 0;
       state.money = String(d.money ?? '0.00');
       state.data.money = Number(d.money) || 0;
@@ -116,6 +119,7 @@ export default defineScreen((ctx) => {
     /** The HK$ value of the chosen amount, as shown. */
     hkd: () => numFilter(Number(state.withdrawal_money) * state.rate),
     async confirm(): Promise<void> {
+      if (!state.loaded) return;
       if (MISSING.includes(state.data.id)) return toast(WITHDRAW_MSG.noMethod);
       const payable = state.rate ? Number(cutTwo(Number(state.money) / state.rate)) : 0;
       if (payable < Number(state.withdrawal_money)) return toast(WITHDRAW_MSG.short);
