@@ -41,7 +41,8 @@ test('editor: the submit branches — no name, a referrer asked about once, canc
   assert.equal(posts(t).length, 0);
 
   t.ctrl.state.nickname = '小欣';
-  t.ctrl.state.first_leader_mobile = '13800000002';
+  t.ctrl.setLeader('138-0000 00029');
+  assert.equal(t.ctrl.state.first_leader_mobile, '13800000002', 'digits only, 11 at most');
   t.ctrl.setGender('0');
   t.ui.answerModals(false);
   await t.ctrl.submit();

@@ -54,6 +54,10 @@ export default defineScreen((ctx) => {
       await upLoadImg(files[0]);
     },
     upLoadImg,
+    /** The referrer input takes digits only, 11 at most. */
+    setLeader(v: string) {
+      state.first_leader_mobile = String(v ?? '').replace(/\D/g, '').slice(0, 11);
+    },
     setGender(v: string) {
       state.gender = v;
     },
