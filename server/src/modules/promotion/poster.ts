@@ -9,8 +9,10 @@ export type PosterKind = 'shop' | 'app';
 export interface PosterInput {
   kind: PosterKind;
   nickname: string;
-  /** shown masked */
+  /** shown masked where the member has no nickname */
   mobile: string;
+  /** the member's invitation code: the poster shows it, never the number */
+  code: string;
   /** a picture file on this machine, or null */
   avatarFile: string | null;
   link: string;
@@ -70,7 +72,7 @@ function frame(p: PosterInput): string {
   ${chips}
   <rect x="205" y="650" width="340" height="340" rx="16" fill="#ffffff" stroke="#f0f0f0" stroke-width="2"/>
   <text x="375" y="1040" ${font} font-size="28" fill="#333333" text-anchor="middle">${esc(c.scan)}</text>
-  <text x="375" y="1086" ${font} font-size="24" fill="#999999" text-anchor="middle">邀請人 ${esc(maskMobile(p.mobile))}</text>
+  <text x="375" y="1086" ${font} font-size="24" fill="#999999" text-anchor="middle">邀請碼 ${esc(p.code)}</text>
 </svg>`;
 }
 

@@ -2,6 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import jsQR from 'jsqr';
 import sharp from 'sharp';
 import { testServer, type TestServer } from '../../testing.ts';
 import { invitationLink, POSTER_NEEDS_MOBILE } from './service.ts';
@@ -35,7 +36,15 @@ test('posters are PNG pictures served from the shop, kept until the member chang
 
 test('the invitation opens registration with the member as referrer; a member without a number is told', async (t) => {
   const s = await testServer(t);
-  assert.equal(invitationLink('https://shop.example', '13800000009'), 'https://shop.example/#/pages/public/register?mobile=13800000009');
+  assert.equal(invitationLink('https://shop.example', '80261234'), 'https://shop.example/#/pages/public/register?mobile=80261234');
+  // the QR code carries the invitation code, not the member's number
+  const member = await s.login('13800000019');
+  const poster = await get(s, 'api/promote_qr_code/poster', member.token);
+  const { data, info } = await sharp(path.join(s.dataDir, new URL(poster.data).pathname)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const qr = jsQR(new Uint8ClampedArray(data.buffer, data.byteOffset, data.length), info.width, info.height);
+  const code = (await s.database.db.selectFrom('users').select('invitation_code').where('id', '=', member.userId).executeTakeFirstOrThrow()).invitation_code;
+  assert.match(code ?? '', /^\d{8}$/);
+  assert.equal(qr?.data, invitationLink(s.config.publicUrl, code!));
   const me = await s.login();
   await s.database.db.updateTable('users').set({ mobile: null }).where('id', '=', me.userId).execute();
   const r = await get(s, 'api/promote_qr_code/poster', me.token);

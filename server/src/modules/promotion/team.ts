@@ -26,6 +26,16 @@ export async function newInvitationCode(trx: Trx): Promise<string> {
   }
 }
 
+/** The member's invitation code; a member from before codes existed gets one now. */
+export async function invitationCodeOf(db: Db, userId: number): Promise<string> {
+  const u = await db.selectFrom('users').select('invitation_code').where('id', '=', userId).executeTakeFirstOrThrow();
+  if (u.invitation_code) return u.invitation_code;
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('users').set({ invitation_code: await newInvitationCode(trx) }).where('id', '=', userId).where('invitation_code', 'is', null).execute();
+  });
+  return (await db.selectFrom('users').select('invitation_code').where('id', '=', userId).executeTakeFirstOrThrow()).invitation_code!;
+}
+
 /** What a new member gets, in the transaction that creates the account: an invitation code, the welcome points and the new-member coupon. */
 export async function welcomeMember(trx: Trx, userId: number, now = nowSec()): Promise<void> {
   await trx.updateTable('users').set({ invitation_code: await newInvitationCode(trx) }).where('id', '=', userId).where('invitation_code', 'is', null).execute();
