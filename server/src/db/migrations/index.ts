@@ -15,6 +15,7 @@ import * as ledger from './2026-12-24-60-ledger.ts';
 import * as loginLimits from './2026-12-24-30-login-limits.ts';
 import * as messageParcel from './2026-12-24-50-message-parcel.ts';
 import * as favoritesGoods from './2026-12-24-51-favorites-goods.ts';
+import * as messagesUnreadKind from './2026-12-24-52-messages-unread-kind.ts';
 import * as orderCrossBorder from './2026-12-24-40-order-cross-border.ts';
 import * as wallet from './2026-12-24-61-wallet.ts';
 import * as afterSales from './2026-12-24-80-after-sales.ts';
@@ -42,6 +43,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-30-login-limits': loginLimits,
   '2026-12-24-50-message-parcel': messageParcel,
   '2026-12-24-51-favorites-goods': favoritesGoods,
+  '2026-12-24-52-messages-unread-kind': messagesUnreadKind,
   '2026-12-24-40-order-cross-border': orderCrossBorder,
   '2026-12-24-61-wallet': wallet,
   '2026-12-24-80-after-sales': afterSales,
