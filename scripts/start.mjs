@@ -1,6 +1,6 @@
 // `npm start`: installs on the first run, builds the client when it is missing or older than
-// its sources, then runs the shop server on the embedded default.
-import { spawnSync, spawn } from 'node:child_process';
+// its sources (unless SKIP_BUILD is set), then runs the shop server on the embedded default.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,7 +28,7 @@ function newest(dir) {
 }
 const built = path.join(root, 'app', 'dist', 'index.html');
 const clientDir = path.join(root, 'app');
-if (fs.existsSync(path.join(clientDir, 'vite.config.ts'))) {
+if (!process.env.SKIP_BUILD && fs.existsSync(path.join(clientDir, 'vite.config.ts'))) {
   const stale = !fs.existsSync(built) || fs.statSync(built).mtimeMs < Math.max(newest(path.join(clientDir, 'src')), newest(path.join(root, 'contract')));
   if (stale) {
     console.log('Building the client…');
@@ -36,6 +36,16 @@ if (fs.existsSync(path.join(clientDir, 'vite.config.ts'))) {
   }
 }
 
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit' });
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
-child.on('exit', (code) => process.exit(code ?? 0));
+// the server runs in this very process, so a signal to it is a signal to the server, and nothing
+// is left running when this process ends
+process.chdir(root);
+const { register } = await import('tsx/esm/api');
+register();
+await import('../server/src/main.ts');
+
+// npm runs this through a shell that dies of a SIGTERM without passing it on: a parent gone
+// (npm, the shell, a supervisor) is a stop
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) process.kill(process.pid, 'SIGTERM');
+}, 500).unref();

@@ -49,7 +49,7 @@ function s<T>(env: string, parse: Parse<T>, def: Setting<T>['def'], doc: string)
 export const settings = {
   port: s('PORT', int, 8080, 'port to listen on'),
   host: s('HOST', text, '0.0.0.0', 'address to listen on; 0.0.0.0 lets a phone on the same network reach it'),
-  dataDir: s('DATA_DIR', (r) => path.resolve(r), path.join(repoRoot, 'data'), 'data folder: database, uploads, keys; a new empty folder is a new shop'),
+  dataDir: s('DATA_DIR', (r) => path.resolve(r), path.join(repoRoot, 'data'), 'data folder: the SQLite database, generated keys and, unless FILES_DIR says otherwise, pictures and uploads; a new empty folder is a new shop'),
   databaseUrl: s('DATABASE_URL', text, '', 'postgres://… for PostgreSQL; empty: SQLite in DATA_DIR'),
   filesDir: s('FILES_DIR', (r) => path.resolve(r), (c) => c.dataDir as string, 'pictures and uploads (media/, uploads/, private/); several instances of one shop share one (a shared volume)'),
   publicUrl: s('PUBLIC_URL', (r) => r.replace(/\/+$/, ''), (c) => `http://${c.host === '0.0.0.0' ? 'localhost' : c.host}:${c.port}`, 'public base address of the shop (pictures, shared links)'),

@@ -22,7 +22,10 @@ try {
 const app = await buildApp({ config, database });
 await app.listen({ port: config.port, host: config.host });
 console.log(`Vantrel shop: ${config.publicUrl}/  (API at ${config.publicUrl}/api/)`);
-if (config.sandbox) console.log('Embedded mode (SANDBOX=1): payment, SMS, push, WeChat login, identity checks and parcels are local stand-ins');
+if (config.sandbox) {
+  console.log('SANDBOX: payments, SMS and identity checks are simulated (nothing is charged, sent or checked), as are push, WeChat login and parcels.');
+  console.log('         Any device that reaches this shop can "pay" its orders at the embedded cashier: not for a real shop (SANDBOX=0).');
+}
 
 // a phone on the same network needs the machine's own address, and pictures need PUBLIC_URL to match
 if (config.host === '0.0.0.0' && /\/\/(localhost|127\.)/.test(config.publicUrl)) {
@@ -33,8 +36,27 @@ if (config.host === '0.0.0.0' && /\/\/(localhost|127\.)/.test(config.publicUrl))
   if (lan.length) console.log(`From a phone on the same network: PUBLIC_URL=http://${lan[0]}:${config.port} npm start, then open http://${lan[0]}:${config.port}/`);
 }
 
-for (const sig of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(sig, () => {
-    void app.close().then(() => database.close()).finally(() => process.exit(0));
-  });
+/** Requests in flight get this long to finish once a stop is asked for; then their connections are cut. */
+const STOP_GRACE_MS = 10_000;
+
+let stopping = false;
+/** No new connections, requests in flight finish, the background jobs end, the database closes, exit 0. */
+async function stop(reason: string): Promise<never> {
+  if (!stopping) {
+    stopping = true;
+    console.log(`${reason}: stopping (requests in flight get ${STOP_GRACE_MS / 1000} s)`);
+    const cut = setTimeout(() => app.server.closeAllConnections(), STOP_GRACE_MS);
+    cut.unref();
+    try {
+      await app.close();
+      await database.close();
+    } catch (e) {
+      console.error(e instanceof Error ? e.message : String(e));
+      process.exit(1);
+    }
+    process.exit(0);
+  }
+  return new Promise<never>(() => {});
 }
+
+for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => void stop(sig));

@@ -18,6 +18,8 @@ export function settingsTable(): string {
     if (s.env === 'DATA_DIR') def = '`data/` at the repository root';
     else if (s.env === 'CLIENT_DIR') def = '`app/dist/`';
     else if (s.env === 'PUBLIC_URL') def = '`http://localhost:PORT` (HOST when it is not 0.0.0.0)';
+    else if (s.env === 'FILES_DIR') def = 'DATA_DIR';
+    else if (s.env === 'SANDBOX') def = '`1` with SQLite, `0` with DATABASE_URL';
     else def = def.startsWith('(') ? def : '`' + def + '`';
     return `| \`${s.env}\` | ${def} | ${s.doc.replace(/\|/g, '\\|')} |`;
   });
