@@ -26,6 +26,7 @@ import {
 } from './content-data.ts';
 import { MediaWriter } from './render.ts';
 import { seedMemberCentre, settleMemberCentre, type ToSettle } from './member-centre.ts';
+import { validity } from '../../modules/coupons/service.ts';
 import { CLIENT_VERSION } from '../../modules/public-access/client-version.ts';
 import { CROSS_BORDER_ORDER_LIMIT_FEN, CROSS_BORDER_YEAR_LIMIT_FEN } from '../../modules/checkout/rules.ts';
 import { moneyText } from '@vantrel/contract/money';
@@ -723,11 +724,11 @@ async function seedAccounts(ctx: SeedContext): Promise<void> {
         .values({ user_id: user.id, consignee: p.nickname, mobile: p.mobile, district, address: p.address[3], is_default: 1, created_at: now - 30 * DAY, updated_at: now - 30 * DAY })
         .execute();
     }
-    const welcome = await trx.selectFrom('coupons').select(['id', 'valid_days']).where('use_type', '=', 0).where('condition', '=', 0).orderBy('id').executeTakeFirst();
+    const welcome = await trx.selectFrom('coupons').select(['id', 'valid_days', 'use_start_time', 'use_end_time']).where('use_type', '=', 0).where('condition', '=', 0).orderBy('id').executeTakeFirst();
     if (welcome) {
       await trx
         .insertInto('user_coupons')
-        .values({ user_id: user.id, coupon_id: welcome.id, use_start_time: now - DAY, use_end_time: now + welcome.valid_days * DAY, created_at: now - DAY })
+        .values({ user_id: user.id, coupon_id: welcome.id, use_start_time: validity(welcome, now - DAY).start, use_end_time: validity(welcome, now - DAY).end, created_at: now - DAY })
         .execute();
     }
     ctx.loaded.push(`account ${p.mobile}`);

@@ -12,6 +12,7 @@ import { shopStamp } from '../../lib/shop-time.ts';
 import { DEFAULT_COMMISSION_RATES, recordCommissions, settleOrder } from '../../modules/wallet/commission.ts';
 import type { Db } from '../index.ts';
 import { writeMessage } from '../../modules/messages/service.ts';
+import { validity } from '../../modules/coupons/service.ts';
 import { lineCommission } from '@vantrel/contract/money';
 import { FREE_SHIPPING_CENTS, SHIPPING_FEE_CENTS } from '../../modules/checkout/rules.ts';
 
@@ -170,8 +171,7 @@ async function ship(trx: Trx, userId: number, o: Placed, at: number, waybill: st
 async function takeCoupon(trx: Trx, userId: number, name: string, takenAt: number, state: { usedOn?: number; usedAt?: number } = {}): Promise<{ id: number; money: number } | null> {
   const c = await trx.selectFrom('coupons').selectAll().where('name', '=', name).executeTakeFirst();
   if (!c) return null;
-  const start = c.valid_days > 0 ? takenAt : c.use_start_time;
-  const end = c.valid_days > 0 ? takenAt + c.valid_days * DAY : c.use_end_time;
+  const { start, end } = validity(c, takenAt);
   const r = await trx
     .insertInto('user_coupons')
     .values({ user_id: userId, coupon_id: c.id, status: state.usedOn ? 1 : 0, use_start_time: start, use_end_time: end, order_id: state.usedOn ?? null, use_time: state.usedAt ?? null, created_at: takenAt })
