@@ -6,8 +6,8 @@
  * call names a known path, sends the declared fields with their types and reads the answers as a
  * union told apart by `code`.
  */
-import { Type, type Static, type TSchema, type TUnsafe } from '@sinclair/typebox';
-import type { ApiResponse, Code } from './envelope.ts';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import type { Code } from './envelope.ts';
 import type { Fields, InOf } from './schema.ts';
 
 export { Type, type Static, type TSchema };
@@ -37,20 +37,8 @@ export interface EndpointDef<P extends string = string, F extends Fields = Field
 export function endpoint<P extends string, F extends Fields, A extends Auth, const Ans extends Answers>(
   path: P,
   def: { method: 'GET' | 'POST'; auth: A; fields: F; answers: Ans },
-): EndpointDef<P, F, A, Ans>;
-/** The earlier form, its answer typed only: `endpoint<ResData>()(path, def)`. Being replaced by the form above. */
-export function endpoint<Res>(): <P extends string, F extends Fields, A extends Auth>(
-  path: P,
-  def: { method: 'GET' | 'POST'; auth: A; fields: F },
-) => EndpointDef<P, F, A, { 1: TUnsafe<Res> }> & Untyped;
-export function endpoint(path?: string, def?: { method: 'GET' | 'POST'; auth: Auth; fields: Fields; answers: Answers }): unknown {
-  if (path !== undefined && def) return { path, ...def };
-  return (p: string, d: { method: 'GET' | 'POST'; auth: Auth; fields: Fields }) => ({ path: p, ...d, answers: { 1: Type.Unsafe({}) }, untyped: true });
-}
-
-/** Marks an endpoint of the earlier form: its answers are not checked. */
-export interface Untyped {
-  readonly untyped: true;
+): EndpointDef<P, F, A, Ans> {
+  return { path, ...def };
 }
 
 type Envelope<C extends number, D> = { code: C; msg: string; data: D };
@@ -61,7 +49,7 @@ type Listed<M extends Answers> = {
 type PlainRefusal<M extends Answers> = Envelope<typeof Code.NOT_LOGGED_IN | (typeof Code.FAIL extends keyof M ? never : typeof Code.FAIL), null>;
 
 /** Every answer an endpoint may give, told apart by `code`. */
-export type AnswerOf<E> = E extends Untyped ? ApiResponse<ResOf<E>> : Listed<AnswersOf<E>> | PlainRefusal<AnswersOf<E>>;
+export type AnswerOf<E> = Listed<AnswersOf<E>> | PlainRefusal<AnswersOf<E>>;
 /** The success's `data` (code 1, or 200 for the endpoints that answer it). */
 export type ResOf<E> = Static<AnswersOf<E>[typeof Code.OK extends keyof AnswersOf<E> ? typeof Code.OK : typeof Code.DONE]>;
 /** What a client may send: the declared fields with their value types, nothing else. */

@@ -26,12 +26,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import { endpoint, f } from '@vantrel/contract';
+import { Code, a, endpoint, f } from '@vantrel/contract';
 import { route } from './lib/api.ts';
 import { ok } from './lib/envelope.ts';
 import { hashToken } from './lib/tokens.ts';
 
-const probe = endpoint<unknown>()('api/test/probe', {
+const probe = endpoint('api/test/probe', {
   method: 'POST',
   auth: 'guest',
   fields: {
@@ -40,6 +40,7 @@ const probe = endpoint<unknown>()('api/test/probe', {
     amount: f.money({ optional: true, label: '金額' }),
     flag: f.bool({ optional: true }),
   },
+  answers: { [Code.OK]: a.obj({ page: a.int, name: a.str, amount: a.opt(a.int), flag: a.bool }) },
 });
 
 function collect(): { stream: Writable; lines: string[] } {

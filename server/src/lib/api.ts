@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { parseFields, type AnswerOf, type ApiResponse, type EndpointDef, type Endpoints, type Infer, type Untyped } from '@vantrel/contract';
+import { parseFields, type AnswerOf, type ApiResponse, type EndpointDef, type Endpoints, type Infer } from '@vantrel/contract';
 import { resolveToken } from './tokens.ts';
 import { Code, fail, refusalOf } from './envelope.ts';
 import { answerProblem, checkAnswers } from './answer-check.ts';
@@ -21,7 +21,7 @@ export interface HandlerArgs<E extends EndpointDef> {
 export type AnswerTo<P extends keyof Endpoints> = AnswerOf<Endpoints[P]>;
 
 /** A handler answers one of its endpoint's answers; a refusal may also be thrown (`AppError`). */
-export type Handler<E extends EndpointDef> = (args: HandlerArgs<E>) => Promise<E extends Untyped ? ApiResponse<unknown> : AnswerOf<E>>;
+export type Handler<E extends EndpointDef> = (args: HandlerArgs<E>) => Promise<AnswerOf<E>>;
 
 /**
  * The fields of a request as one record: the query string, and for POST the form body over it.
@@ -78,7 +78,7 @@ export function route<E extends EndpointDef>(app: FastifyInstance, ctx: AppConte
         if (!refusal) throw e;
         answer = refusal;
       }
-      if (checkAnswers && !('untyped' in def)) {
+      if (checkAnswers) {
         const problem = answerProblem(def, answer);
         if (problem) {
           const e = new Error(`the answer of ${def.path} breaks the contract: ${problem}`);
