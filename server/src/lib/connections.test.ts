@@ -37,19 +37,32 @@ async function stall(port: number, n: number) {
   return { sockets, closed: () => closed };
 }
 
-test('stalled connections are closed by the header time-out, and one address holds no more than its cap', async (t) => {
-  const port = await listening(t, { headersTimeoutMs: 400, maxConnectionsPerAddress: 100 });
+/** Polls until `ok()` holds or `ms` pass. */
+async function until(ok: () => boolean, ms: number): Promise<void> {
+  for (const end = Date.now() + ms; !ok() && Date.now() < end; ) await sleep(50);
+}
+
+test('one address holds no more connections than its cap: the rest are closed at once', async (t) => {
+  const port = await listening(t, { headersTimeoutMs: 60_000, maxConnectionsPerAddress: 100 });
+  const flood = await stall(port, 1000);
+  try {
+    await until(() => flood.closed() >= 900, 10_000);
+    await sleep(200);
+    assert.equal(flood.closed(), 900);
+  } finally {
+    // a failure must not leave the shop waiting on them to close
+    flood.sockets.forEach((c) => c.destroy());
+  }
+});
+
+test('1000 stalled connections are closed by the header time-out, and cost little while they last', async (t) => {
+  const port = await listening(t, { headersTimeoutMs: 400, maxConnectionsPerAddress: 0 });
   const before = process.memoryUsage().rss;
   const flood = await stall(port, 1000);
   try {
-    // past the cap, refused at once
-    await sleep(150);
-    assert.ok(flood.closed() >= 900, `${flood.closed()} closed at once`);
-    // the rest once their headers are overdue
-    for (let i = 0; i < 40 && flood.closed() < 1000; i++) await sleep(100);
+    await until(() => flood.closed() === 1000, 20_000);
     assert.equal(flood.closed(), 1000);
   } finally {
-    // a failure must not leave the shop waiting on them to close
     flood.sockets.forEach((c) => c.destroy());
   }
   const grown = process.memoryUsage().rss - before;

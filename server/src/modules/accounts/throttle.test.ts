@@ -24,14 +24,14 @@ async function shop(t: TestContext, logStream?: NodeJS.WritableStream): Promise<
 const login = (s: TestServer, password: string, remoteAddress: string, account = OWNER): Promise<Answer> =>
   s.app.inject({ method: 'POST', url: '/api/user/login', remoteAddress, payload: { account, password } }).then((r) => r.json());
 
-/** Counts the password hashes computed while `fn` runs; `slow` passwords take 300 ms longer. */
-async function hashesDuring<T>(t: TestContext, fn: () => Promise<T>, slow = ''): Promise<{ result: T; hashes: number }> {
+/** Counts the password hashes computed while `fn` runs; the hash of `held.password` ends only once `held.until` settles. */
+async function hashesDuring<T>(t: TestContext, fn: () => Promise<T>, held?: { password: string; until: Promise<unknown> }): Promise<{ result: T; hashes: number }> {
   let hashes = 0;
   const real = crypto.scrypt;
   const spy = t.mock.method(crypto, 'scrypt', function (this: unknown, ...args: unknown[]) {
     hashes++;
     const cb = args[args.length - 1] as (...r: unknown[]) => void;
-    if (slow && args[0] === slow) args[args.length - 1] = (...r: unknown[]) => setTimeout(() => cb(...r), 300);
+    if (held && args[0] === held.password) args[args.length - 1] = (...r: unknown[]) => void held.until.then(() => cb(...r));
     return (real as (...a: unknown[]) => unknown).apply(this, args);
   });
   syncBuiltinESMExports();
@@ -60,15 +60,20 @@ test('a burst of 50 parallel guesses checks at most the limit, and the right pas
 
 test('the lock is read again after the hash: a right password checked while the burst locked the pair stays out', async (t) => {
   const s = await shop(t);
+  let wrongDone: (v: unknown) => void = () => undefined;
+  const wrongAnswered = new Promise((r) => (wrongDone = r));
   const { result } = await hashesDuring(
     t,
     async () => {
+      // the right password is claimed first; its hash ends only after the four wrong ones are answered
       const right = login(s, 'secret12', STRANGER);
-      await new Promise((r) => setTimeout(r, 20));
+      for (let i = 0; i < 50 && !(await s.database.db.selectFrom('login_limits').select('key').where('key', 'like', 'n|%').executeTakeFirst()); i++)
+        await new Promise((r) => setTimeout(r, 10));
       const wrong = await Promise.all(Array.from({ length: 4 }, (_, i) => login(s, `wrong-${i}`, STRANGER)));
+      wrongDone(null);
       return [await right, ...wrong];
     },
-    'secret12',
+    { password: 'secret12', until: wrongAnswered },
   );
   assert.equal(result[0].msg, ACCOUNT_MSG.locked(15));
 });
