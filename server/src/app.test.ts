@@ -104,10 +104,10 @@ test('an error inside a handler answers 500 with a generic envelope and no stack
 
 test('the log at its default level: no line per request, one per slow request, one per cause of a 500', async (t) => {
   const { stream, lines } = collect();
-  const s = await testServer(t, { slowRequestMs: 50 }, {
+  const s = await testServer(t, { slowRequestMs: 1000 }, {
     logStream: stream,
     routes(app) {
-      app.get('/api/test/slow', async () => new Promise((resolve) => setTimeout(() => resolve(ok(null)), 80)));
+      app.get('/api/test/slow', async () => new Promise((resolve) => setTimeout(() => resolve(ok(null)), 1100)));
       app.get('/api/test/fail', async (req) => {
         if ((req.query as { other?: string }).other) throw new Error('another cause');
         throw new Error('boom');

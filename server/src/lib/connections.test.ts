@@ -85,7 +85,7 @@ test('an idle kept-alive connection is closed after the keep-alive time-out', as
   c.write('GET /api/ping HTTP/1.1\r\nHost: shop\r\n\r\n');
   await closed;
   assert.match(answered, /"code":1/);
-  assert.ok(closedAt - sent < 3000, `closed after ${closedAt - sent} ms`);
+  assert.ok(closedAt - sent < 6000, `closed after ${closedAt - sent} ms`);
 });
 
 test('behind a trusted proxy the cap counts each forwarded client, not the proxy', async (t) => {

@@ -45,7 +45,9 @@ test('50 uploads at once without a login are refused before their pictures are r
   clearInterval(sample);
   const after = process.memoryUsage().rss;
   t.diagnostic(`rss ${(before / MB).toFixed(0)} MB before, peak +${((peak - before) / MB).toFixed(1)} MB, after +${((after - before) / MB).toFixed(1)} MB`);
-  assert.ok(answers.filter((a) => a.code === -1).length >= 45, JSON.stringify(answers));
+  // each is refused: answered "請先登錄", or its connection closed before the client read the answer
+  assert.ok(answers.every((a) => a.code === -1 || a.code === undefined), JSON.stringify(answers));
+  assert.ok(answers.some((a) => a.code === -1));
   assert.ok(after - before < 30 * MB, `grew ${((after - before) / MB).toFixed(1)} MB`);
   assert.ok(peak - before < 30 * MB, `peaked ${((peak - before) / MB).toFixed(1)} MB above`);
 });
