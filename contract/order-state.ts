@@ -124,8 +124,8 @@ export const TRANSITION = {
   askAfterSales: { from: STATE.afterSalesOpen, to: { order_status: ORDER.afterSales, order_lock: LOCK.goodsAfterSales } },
   /** the whole-order refund refused: the order ships as before */
   refundRefused: { from: STATE.refundRequested, to: { order_lock: LOCK.free } },
-  /** the whole-order refund paid: the order closes */
-  refundedWhole: { from: STATE.refundRequested, to: { order_status: ORDER.cancelled, order_lock: LOCK.free } },
+  /** the whole-order refund paid: the order closes, as a failed group's does */
+  refundedWhole: { from: STATE.refundRequested, to: { pay_status: PAY.closed, order_status: ORDER.cancelled, order_lock: LOCK.free } },
   /** a goods row's case closed, whichever way */
   afterSalesClosed: { from: { order_status: [ORDER.afterSales], order_lock: [LOCK.goodsAfterSales] }, to: { order_status: ORDER.completed, order_lock: LOCK.free } },
 } as const satisfies Record<string, Transition>;

@@ -10,7 +10,7 @@ import { cancelUnpaidOrder, settlePaid } from '../checkout/service.ts';
 import { PAYING_STATES } from './alipay.ts';
 import { sendRefund } from './refund.ts';
 import { refundLateGroupPayment } from '../group-buying/failure.ts';
-import { recordLatePayment, settleLatePayment } from '../refunds/payout.ts';
+import { recordLatePayment, refundWhenConfirmed } from '../refunds/payout.ts';
 
 export const NOTIFY_PATH = '/api/payment/alipay_notify';
 const NOT_SET_UP = '在線支付暫未開通';
@@ -54,7 +54,7 @@ export async function markPaid(ctx: AppContext, paymentId: number, tradeNo: stri
   });
   if (!done) return false;
   if (done.refund) await sendRefund(ctx, done.refund, now);
-  if ('late' in done && done.late) await settleLatePayment(ctx, done.late);
+  if ('late' in done && done.late) await refundWhenConfirmed(ctx, done.late);
   return true;
 }
 

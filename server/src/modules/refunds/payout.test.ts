@@ -110,7 +110,7 @@ test('a whole-order refund returns everything paid, the coupon, the stock and th
   const done = await refundCase(s.app.shop, c.refund_sn);
   assert.deepEqual([done.state, done.status], ['refunded', S.refunded]);
   const order = await s.database.db.selectFrom('orders').selectAll().where('id', '=', o.id).executeTakeFirstOrThrow();
-  assert.deepEqual([order.order_status, order.order_lock], [101, 0]);
+  assert.deepEqual([order.pay_status, order.order_status, order.order_lock], [2, 101, 0]);
   assert.deepEqual((await sandboxRefunds(s, o.sn)).map((x) => x.refund_amount), [(order.order_amount / 100).toFixed(2)]);
   const u = await s.database.db.selectFrom('users').select(['user_money', 'pay_points', 'frozen_money']).where('id', '=', buyer.userId).executeTakeFirstOrThrow();
   assert.equal(u.user_money, 3000);

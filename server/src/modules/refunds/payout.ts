@@ -230,8 +230,8 @@ export async function latePayments(ctx: AppContext): Promise<LatePayment[]> {
   }));
 }
 
-/** Sends a late payment's refund and closes its case once the provider confirms (the case has nothing else to give back). */
-export async function settleLatePayment(ctx: AppContext, sn: string): Promise<RefundState> {
+/** Sends a case's refund and closes the case once the provider confirms; anything short of that is left for the sweep. */
+export async function refundWhenConfirmed(ctx: AppContext, sn: string): Promise<RefundState> {
   try {
     return (await refundCase(ctx, sn)).state;
   } catch (e) {
@@ -251,11 +251,6 @@ export async function closeConfirmedRefunds(ctx: AppContext): Promise<number> {
     .limit(100)
     .execute();
   let closed = 0;
-  for (const { refund_sn } of due) if ((await settleLatePayment(ctx, refund_sn)) === 'refunded') closed++;
+  for (const { refund_sn } of due) if ((await refundWhenConfirmed(ctx, refund_sn)) === 'refunded') closed++;
   return closed;
-}
-
-/** A forming group's whole-order refund goes through at once; an unconfirmed one stays for the sweep. */
-export async function refundAtOnce(ctx: AppContext, sn: string): Promise<RefundState> {
-  return settleLatePayment(ctx, sn);
 }

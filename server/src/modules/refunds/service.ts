@@ -31,7 +31,7 @@ import type { LineRow, OrderRow } from '../orders/present.ts';
 import { ownOrder } from '../orders/service.ts';
 import { ownUploads } from '../upload/service.ts';
 import { writeMessage } from '../messages/service.ts';
-import { refundAtOnce } from './payout.ts';
+import { refundWhenConfirmed } from './payout.ts';
 import { lineShares, paidMoney, piecePrice, piecesShare, pointsBack, walletPart, type LineShare } from './amounts.ts';
 import { AFTER_SALES_DAYS, CASE_PAGE_SIZE, ORDER_REASONS, REASONS, REFUND_MSG as M } from './rules.ts';
 import { nextState, RELEASED_STATES, statusText, TYPE_TEXT } from './states.ts';
@@ -369,7 +369,7 @@ export async function refundAllAdd(ctx: AppContext, userId: number, q: WholeRequ
     return { refund_id: row.id, sn: row.refund_sn, forming };
   }).then(async (r) => {
     if (!('sn' in r)) return r;
-    if (r.forming) await refundAtOnce(ctx, r.sn);
+    if (r.forming) await refundWhenConfirmed(ctx, r.sn);
     return ok({ refund_id: r.refund_id }, r.forming ? M.refundedAtOnce : M.submitted);
   });
 }
