@@ -91,6 +91,8 @@ const panels: Record<string, { name: string; open(page: Page): Promise<void> }[]
 
 async function settle(phone: Phone): Promise<void> {
   await phone.page.waitForTimeout(900);
+  // a screen still drawing its placeholders is checked once its first answer is in
+  await phone.page.waitForFunction(() => !document.querySelector('.vt-layer:not([inert]) [aria-busy="true"]'), undefined, { timeout: 8000 }).catch(() => undefined);
   // pictures fade in: let them finish so contrast is read on the final colours
   await phone.page.waitForFunction(() => !document.querySelector('.van-toast--loading'), undefined, { timeout: 5000 }).catch(() => undefined);
 }
