@@ -22,6 +22,7 @@ import * as afterSales from './2026-12-24-80-after-sales.ts';
 import * as groupBuying from './2026-12-24-71-group-buying.ts';
 import * as goodsSearchVersion from './2026-12-24-20-goods-search-version.ts';
 import * as walletSettings from './2026-12-24-62-wallet-settings.ts';
+import * as pointsEarnedOnce from './2026-12-24-63-points-earned-once.ts';
 import * as wideColumns from './2026-12-24-21-wide-columns.ts';
 import * as keyFingerprints from './2026-12-24-22-key-fingerprints.ts';
 
@@ -50,6 +51,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-71-group-buying': groupBuying,
   '2026-12-24-20-goods-search-version': goodsSearchVersion,
   '2026-12-24-62-wallet-settings': walletSettings,
+  '2026-12-24-63-points-earned-once': pointsEarnedOnce,
   '2026-12-24-21-wide-columns': wideColumns,
   '2026-12-24-22-key-fingerprints': keyFingerprints,
 };

@@ -8,6 +8,7 @@ import { call } from '../checkout/fixtures.ts';
 import { shipOrder } from '../shipping/service.ts';
 import { buyAndPay, chain, fund, receive } from './fixtures.ts';
 import { ledgerCheck } from './ledger.ts';
+import * as pointsEarnedOnce from '../../db/migrations/2026-12-24-63-points-earned-once.ts';
 
 const DAY = 86400;
 
@@ -130,4 +131,20 @@ test('settlement racing an after-sales request: the case opens and settlement wa
     assert.equal(opened, settled !== 'settled', `round ${round}: ${asked.msg} / ${settled}`);
     assert.deepEqual((await ledgerCheck(db)).differences, []);
   }
+});
+
+test('an order whose points were earned at payment, before settlement earned them, gets no second credit', async (t) => {
+  const s = await testServer(t);
+  const db = s.database.db;
+  const [, c] = await chain(s, 2);
+  const o = await buyAndPay(s, c, [20000]);
+  // as payment credited it before: an entry without a name, and the balance with it
+  await db.insertInto('points_log').values({ user_id: c.userId, score: 230, type: 'order_pay', memo: '購物獎勵', order_id: o.id, created_at: 1 }).execute();
+  await db.updateTable('users').set((eb) => ({ pay_points: eb('pay_points', '+', 230) })).where('id', '=', c.userId).execute();
+  await pointsEarnedOnce.up(db as never);
+  await receive(s, c, o.id, o.sn);
+  assert.equal(await settleOrder(db, o.id, { early: true }), 'settled');
+  const earned = await db.selectFrom('points_log').select('score').where('order_id', '=', o.id).where('type', '=', 'order_pay').execute();
+  assert.deepEqual(earned.map((e) => e.score), [230]);
+  assert.deepEqual((await ledgerCheck(db)).differences, []);
 });
