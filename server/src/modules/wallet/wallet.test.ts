@@ -84,6 +84,18 @@ test('withdraw: the amounts and the screen\'s own product, a rate changed meanwh
   );
   assert.equal((await db.selectFrom('users').select('user_money').where('id', '=', m.userId).executeTakeFirstOrThrow()).user_money, 30000 - 11300 - 11400);
 
+  const listed = await shop(s, ['withdrawals']);
+  assert.match(listed.out, new RegExp(`#${rows[0].id} .*審核中.*￥100\\.00 at 1\\.1300 = HK\\$113\\.00; fee ￥1\\.00, pay ￥99\\.00 to 支付寶收款碼`));
+  // another member's card is as if it did not exist
+  const other = await s.login();
+  const bank = await db.insertInto('banks').values({ bank_name: '招商銀行', logo: '', sort: 0 }).returning('id').executeTakeFirstOrThrow();
+  const type = await db.insertInto('bank_card_types').values({ type_name: '儲蓄卡', sort: 0 }).returning('id').executeTakeFirstOrThrow();
+  const card = await db
+    .insertInto('bank_cards')
+    .values({ user_id: other.userId, bank_id: bank.id, type_id: type.id, card_code_enc: 'v1.x', card_code_mask: '**** **** **** 1111', card_code_hash: 'h', holder_name: '李四', created_at: 1 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  assert.equal((await w({ id: `card:${card.id}`, money: '114', cny: '100' })).msg, '收款方式不存在，請重新選擇');
   // pay racing refuse: one outcome
   const [paid, refused] = await Promise.allSettled([payWithdrawal(db, rows[0].id, 'TX123'), refuseWithdrawal(db, rows[0].id, '資料不符')]);
   assert.equal([paid, refused].filter((r) => r.status === 'fulfilled').length, 1);
