@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { withDatabaseLock, type Db, type DatabaseLock } from '../db/index.ts';
+import type { AppContext } from '../context.ts';
 
 /**
  * A background job of the shop: every `ms` (and at once when the app is ready, unless
@@ -25,4 +26,16 @@ export function sweeper(app: FastifyInstance, db: Db, name: DatabaseLock, ms: nu
     clearInterval(timer);
     await running;
   });
+}
+
+/** A background job as its domain's service declares it; the domain's routes start it with `startJobs`. */
+export interface Job {
+  name: DatabaseLock;
+  everyMs: number;
+  run(ctx: AppContext): Promise<unknown>;
+  atStart?: boolean;
+}
+
+export function startJobs(app: FastifyInstance, ctx: AppContext, jobs: readonly Job[]): void {
+  for (const j of jobs) sweeper(app, ctx.db, j.name, j.everyMs, () => j.run(ctx), { atStart: j.atStart });
 }

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { endpoints } from '@vantrel/contract';
 import type { AppContext } from '../../context.ts';
 import { route } from '../../lib/api.ts';
-import { AppError, ok } from '../../lib/envelope.ts';
-import { cartIndex, changeNumber, clearCart, collectRows, deleteOne, deleteRows } from './service.ts';
+import { ok } from '../../lib/envelope.ts';
+import { cartIndex, changeNumber, clearCart, collectRows, deleteSome } from './service.ts';
 
 export function cartRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(app, ctx, endpoints['api/cart/index'], async ({ userId }) => ok(await cartIndex(ctx, userId!), '獲取成功'));
@@ -12,11 +12,11 @@ export function cartRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(null, '修改成功');
   });
   route(app, ctx, endpoints['api/cart/delete'], async ({ userId, fields }) => {
-    await deleteOne(ctx, userId!, fields.cart_id);
+    await deleteSome(ctx, userId, [fields.cart_id]);
     return ok(null, '刪除成功');
   });
   route(app, ctx, endpoints['api/cart/delete_list'], async ({ userId, fields }) => {
-    if ((await deleteRows(ctx, userId!, fields.cart_ids)) === 0) throw new AppError('購物車商品不存在');
+    await deleteSome(ctx, userId, fields.cart_ids);
     return ok(null, '刪除成功');
   });
   route(app, ctx, endpoints['api/cart/collect_list'], async ({ userId, fields }) => {

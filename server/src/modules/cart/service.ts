@@ -69,8 +69,9 @@ export async function deleteRows(ctx: AppContext, userId: number, ids: number[])
   return Number(r.numDeletedRows);
 }
 
-export async function deleteOne(ctx: AppContext, userId: number, cartId: number): Promise<void> {
-  if ((await deleteRows(ctx, userId, [cartId])) === 0) throw new AppError(NOT_FOUND);
+/** "api/cart/delete" and "api/cart/delete_list": the member's own rows; none of them is "購物車商品不存在". */
+export async function deleteSome(ctx: AppContext, userId: number, cartIds: number[]): Promise<void> {
+  if ((await deleteRows(ctx, userId, cartIds)) === 0) throw new AppError(NOT_FOUND);
 }
 
 /** "api/cart/collect_list": the rows' goods become favourites and the rows leave the cart, together. */

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { testServer, type TestServer } from '../../testing.ts';
 import { addCartRow, call, giveCoupon, idNumber, makeAddress, makeGoods, makeSkus } from './fixtures.ts';
-import { cancelUnpaidOrder } from './service.ts';
+import { cancelUnpaidOrder } from '../orders/cancel.ts';
 import { expireUnpaidOrders } from '../payment/service.ts';
 
 const cartDraft = (cartIds: number[], extra: Record<string, unknown> = {}) => ({ cartIds, goodsInfo: {}, buyType: 2, groupId: 0, ...extra });

@@ -5,7 +5,7 @@ import type { Db } from '../../db/index.ts';
 import { SHOP_SETTING } from '../../db/schema/content.ts';
 import { shopYear } from '../../lib/shop-time.ts';
 import { addCartRow, call, idNumber, makeAddress, makeGoods } from './fixtures.ts';
-import { settlePaid } from './service.ts';
+import { settlePaid } from '../payment/settle.ts';
 
 async function setSetting(db: Db, name: string, value: string): Promise<void> {
   await db.deleteFrom('shop_settings').where('name', '=', name).execute();

@@ -12,8 +12,7 @@ import { lineCommission, moneyArr, moneyText } from '@vantrel/contract/money';
 import { couponChoice, goodsRow, priceDraft, type Pricing } from './pricing.ts';
 import { checkCrossBorder } from './cross-border.ts';
 import { moveMoney, movePoints } from '../wallet/ledger.ts';
-import { DEFAULT_COMMISSION_RATES, recordCommissions } from '../wallet/commission.ts';
-import { leaveGroup, seatPaid, takeSeat } from '../group-buying/seats.ts';
+import { takeSeat } from '../group-buying/seats.ts';
 import {
   CENTS_PER_POINT,
   IDCHECK_DAILY_LIMIT,
@@ -22,9 +21,8 @@ import {
   PLACE_REPEAT_SECONDS,
 } from './rules.ts';
 import { nowSec, shopDayStart, shopStamp } from '../../lib/shop-time.ts';
-import { writeMessage } from '../messages/service.ts';
-import { ORDER, PAY, TRANSITION } from '@vantrel/contract/order-state';
-import { moveOrder } from '../../lib/order-state.ts';
+import { ORDER, PAY } from '@vantrel/contract/order-state';
+import { settlePaid } from '../payment/settle.ts';
 
 type Trx = Transaction<DB>;
 
@@ -442,73 +440,4 @@ async function writeOrder(ctx: AppContext, trx: Trx, userId: number, p: Pricing,
     )
     .execute();
   return orderId;
-}
-
-export interface PaidVia {
-  pay_code: string;
-  pay_name: string;
-  transaction_id: string;
-}
-
-/**
- * Marks an unpaid order paid and records what follows a payment: the commissions of the buyer's
- * referrers (frozen until settlement, with the buyer's points), sales counts and the order message.
- * Inside the caller's transaction; true only for the call that changed the order. `commissionRates`
- * is the shop's setting (`ctx.config.commissionRates`).
- */
-export async function settlePaid(trx: Trx, orderId: number, via: PaidVia, now: number, commissionRates: readonly number[] = DEFAULT_COMMISSION_RATES): Promise<boolean> {
-  const set = { pay_time: now, pay_code: via.pay_code, pay_name: via.pay_name, transaction_id: via.transaction_id, updated_at: now };
-  const kind = await trx.selectFrom('orders').select('prom_type').where('id', '=', orderId).executeTakeFirst();
-  const group = kind?.prom_type === 1;
-  // a group order waits, paid, until its group completes
-  if (!(await moveOrder(trx, orderId, group ? TRANSITION.groupPay : TRANSITION.pay, { set }))) return false;
-  const order = await trx.selectFrom('orders').select(['user_id', 'order_sn']).where('id', '=', orderId).executeTakeFirstOrThrow();
-  // goods rows in one order, as every placement and cancel takes them: two payments never wait on each other
-  const lines = await trx.selectFrom('order_goods').select(['goods_id', 'goods_num']).where('order_id', '=', orderId).orderBy('goods_id').orderBy('id').execute();
-  for (const l of lines) {
-    await trx.updateTable('goods').set((eb) => ({ sales_sum: eb('sales_sum', '+', l.goods_num) })).where('id', '=', l.goods_id).execute();
-  }
-  await recordCommissions(trx, orderId, commissionRates, now);
-  const content = group ? `您的團購訂單 ${order.order_sn} 已支付成功，成團後我們將盡快為您從香港發貨。` : `您的訂單 ${order.order_sn} 已支付成功，我們將盡快為您從香港發貨。`;
-  await writeMessage(trx, { userId: order.user_id, kind: 10, commonId: orderId, title: '訂單支付成功', content, now });
-  // last: the payment that fills the group completes it, after this order's own message
-  if (group) await seatPaid(trx, orderId, now);
-  return true;
-}
-
-/**
- * Cancels an unpaid order and gives back its stock, coupon, points and balance. Once only: a second
- * call, or one for a paid order, changes nothing and answers false. `userId` limits it to the
- * member's own orders.
- */
-export async function cancelUnpaidOrder(db: Db, orderId: number, opts: { userId?: number; now?: number } = {}): Promise<boolean> {
-  return db.transaction().execute((trx) => cancelUnpaidIn(trx, orderId, opts));
-}
-
-/** An order's pieces back on the shelf (its SKUs and goods), in the caller's transaction. */
-export async function restock(trx: Trx, orderId: number): Promise<void> {
-  const lines = await trx.selectFrom('order_goods').select(['goods_id', 'item_id', 'goods_num']).where('order_id', '=', orderId).orderBy('goods_id').orderBy('item_id').execute();
-  for (const l of lines) {
-    if (l.item_id > 0) await trx.updateTable('goods_skus').set((eb) => ({ store_count: eb('store_count', '+', l.goods_num) })).where('id', '=', l.item_id).execute();
-    await trx.updateTable('goods').set((eb) => ({ store_count: eb('store_count', '+', l.goods_num) })).where('id', '=', l.goods_id).execute();
-  }
-}
-
-/** The same cancellation inside the caller's transaction (a failed group cancels its unpaid orders in its own). */
-export async function cancelUnpaidIn(trx: Trx, orderId: number, opts: { userId?: number; now?: number } = {}): Promise<boolean> {
-  const now = opts.now ?? nowSec();
-  if (!(await moveOrder(trx, orderId, TRANSITION.cancel, { set: { cancel_time: now, updated_at: now }, userId: opts.userId }))) return false;
-  const o = await trx.selectFrom('orders').select(['user_id', 'user_coupon_id', 'integral', 'user_money']).where('id', '=', orderId).executeTakeFirstOrThrow();
-  await restock(trx, orderId);
-  if (o.user_coupon_id)
-    await trx.updateTable('user_coupons').set({ status: 0, order_id: null, use_time: null }).where('id', '=', o.user_coupon_id).where('order_id', '=', orderId).execute();
-  if (o.integral > 0) {
-    await movePoints(trx, { userId: o.user_id, score: o.integral, type: 'order_cancel', ref: `order_cancel:${orderId}`, memo: '訂單取消退回', orderId, now });
-  }
-  if (o.user_money > 0) {
-    await moveMoney(trx, { userId: o.user_id, money: o.user_money, type: 'order_cancel', ref: `order_cancel:${orderId}`, memo: '訂單取消退回', orderId, now });
-  }
-  await trx.updateTable('payments').set({ status: 2 }).where('order_id', '=', orderId).where('status', '=', 0).execute();
-  await leaveGroup(trx, orderId);
-  return true;
 }

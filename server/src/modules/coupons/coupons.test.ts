@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { testServer, type TestServer } from '../../testing.ts';
 import type { Db } from '../../db/index.ts';
 import { shopDayStart } from '../../lib/shop-time.ts';
-import { cancelUnpaidOrder } from '../checkout/service.ts';
+import { cancelUnpaidOrder } from '../orders/cancel.ts';
 import { placeOrder } from '../orders/fixtures.ts';
 import { call } from '../checkout/fixtures.ts';
 import { COUPON_MSG, memberCoupons } from './service.ts';

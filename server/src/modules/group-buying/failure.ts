@@ -12,7 +12,7 @@ import type { DB } from '../../db/types.ts';
 import { TRANSITION } from '@vantrel/contract/order-state';
 import { nowSec } from '../../lib/shop-time.ts';
 import { moveOrder } from '../../lib/order-state.ts';
-import { cancelUnpaidIn, restock } from '../checkout/service.ts';
+import { cancelUnpaidIn, restock } from '../orders/cancel.ts';
 import { recordRefund, sendRefund } from '../payment/refund.ts';
 import { syncPayment } from '../payment/service.ts';
 import { moveMoney, movePoints } from '../wallet/ledger.ts';

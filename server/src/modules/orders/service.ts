@@ -12,7 +12,7 @@ import { addToCart } from '../cart/add-to-cart.ts';
 import { readLine } from '../catalogue/goods-line.ts';
 import { moneyArr, moneyText } from '@vantrel/contract/money';
 import { nowSec, shopDateTime } from '../../lib/shop-time.ts';
-import { cancelUnpaidOrder } from '../checkout/service.ts';
+import { cancelUnpaidOrder } from './cancel.ts';
 import { syncPayment } from '../payment/service.ts';
 import { SEGMENT, SHIPPING, STATE, TRANSITION, inState, statusText } from '@vantrel/contract/order-state';
 import { moveOrder, whereState } from '../../lib/order-state.ts';

@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { testServer, type TestServer } from '../../testing.ts';
 import { addCartRow, call, idNumber, makeAddress, makeGoods } from '../checkout/fixtures.ts';
-import { cancelUnpaidOrder } from '../checkout/service.ts';
+import { cancelUnpaidOrder } from '../orders/cancel.ts';
 import { payInSandbox, paymentOrder } from '../orders/fixtures.ts';
 import { markPaid } from './service.ts';
 

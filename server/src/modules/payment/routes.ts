@@ -2,12 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { endpoints } from '@vantrel/contract';
 import type { AppContext } from '../../context.ts';
 import { route } from '../../lib/api.ts';
-import { sweeper } from '../../lib/sweeper.ts';
-import { cashierInfo, expireUnpaidOrders, handleAlipayNotify, NOTIFY_PATH, paymentOrder } from './service.ts';
-import { retryPendingRefunds } from './refund.ts';
-
-/** How often unpaid orders past their deadline are looked for. */
-const SWEEP_MS = 60_000;
+import { startJobs } from '../../lib/sweeper.ts';
+import { cashierInfo, handleAlipayNotify, NOTIFY_PATH, PAYMENT_JOBS, paymentOrder } from './service.ts';
 
 export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(app, ctx, endpoints['api/payment/index'], async ({ userId, fields }) => cashierInfo(ctx, userId!, fields.order_sn));
@@ -24,7 +20,5 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
     return answer;
   });
 
-  // each instance would otherwise ask the provider about the same orders
-  sweeper(app, ctx.db, 'order-expiry', SWEEP_MS, () => expireUnpaidOrders(ctx));
-  sweeper(app, ctx.db, 'refund-retry', SWEEP_MS, () => retryPendingRefunds(ctx));
+  startJobs(app, ctx, PAYMENT_JOBS);
 }

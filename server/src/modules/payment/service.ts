@@ -6,7 +6,10 @@ import { nowSec } from '../../lib/shop-time.ts';
 import { STATE, inState } from '@vantrel/contract/order-state';
 import { whereState } from '../../lib/order-state.ts';
 import { holdRows } from '../../db/index.ts';
-import { cancelUnpaidOrder, settlePaid } from '../checkout/service.ts';
+import { cancelUnpaidOrder } from '../orders/cancel.ts';
+import { settlePaid } from './settle.ts';
+import { retryPendingRefunds } from './refund.ts';
+import type { Job } from '../../lib/sweeper.ts';
 import { PAYING_STATES } from './alipay.ts';
 import { sendRefund } from './refund.ts';
 import { refundLateGroupPayment } from '../group-buying/failure.ts';
@@ -79,6 +82,15 @@ export async function syncPayment(ctx: AppContext, orderId: number): Promise<boo
   await markPaid(ctx, pay.id, trade.trade_no);
   return true;
 }
+
+/**
+ * The payment's jobs, one instance at a time (each instance would otherwise ask the provider about
+ * the same orders): unpaid orders past their deadline, and refunds still waiting for the provider.
+ */
+export const PAYMENT_JOBS: readonly Job[] = [
+  { name: 'order-expiry', everyMs: 60_000, run: (ctx) => expireUnpaidOrders(ctx) },
+  { name: 'refund-retry', everyMs: 60_000, run: (ctx) => retryPendingRefunds(ctx) },
+];
 
 /** Unpaid orders past their deadline are cancelled, unless the provider says they were paid. */
 export async function expireUnpaidOrders(ctx: AppContext, now = nowSec()): Promise<number> {

@@ -4,7 +4,7 @@ import { testServer } from '../../testing.ts';
 import { AppError } from '../../lib/envelope.ts';
 import { runShop } from '../../cli/shop.ts';
 import { addCartRow, call, idNumber, makeAddress, makeGoods } from '../checkout/fixtures.ts';
-import { cancelUnpaidOrder } from '../checkout/service.ts';
+import { cancelUnpaidOrder } from '../orders/cancel.ts';
 import { ledgerCheck, moveMoney, movePoints } from './ledger.ts';
 
 test('ledger: a ref moves once, a debit never goes below 0, and the check finds a balance its entries do not explain', async (t) => {
