@@ -45,11 +45,16 @@ export interface TestDatabase {
 /** Whether server tests run on PostgreSQL (TEST_DATABASE_URL names a server) or on SQLite. */
 export const testDialect: 'sqlite' | 'postgres' = (process.env.TEST_DATABASE_URL ?? '').startsWith('postgres') ? 'postgres' : 'sqlite';
 
-async function freshDatabase(): Promise<{ dataDir: string; databaseUrl: string; remove(): Promise<void> }> {
+const freshDatabase = () => createDatabase(testDialect === 'postgres' ? process.env.TEST_DATABASE_URL! : '');
+
+/**
+ * A new data folder and, when `server` names a PostgreSQL server, a new database on it (the
+ * benchmarks use this too); `remove` drops the database and the folder.
+ */
+export async function createDatabase(server: string): Promise<{ dataDir: string; databaseUrl: string; remove(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-test-'));
   const rmDir = () => fs.rmSync(dataDir, { recursive: true, force: true });
-  if (testDialect === 'sqlite') return { dataDir, databaseUrl: '', remove: async () => rmDir() };
-  const server = process.env.TEST_DATABASE_URL!;
+  if (!server.startsWith('postgres')) return { dataDir, databaseUrl: '', remove: async () => rmDir() };
   const pg = (await import('pg')).default;
   const name = `vantrel_test_${process.pid}_${randomBytes(4).toString('hex')}`;
   const admin = async (statement: string) => {
