@@ -64,8 +64,8 @@ test('two instances started together on an empty database: migrated and seeded o
   await Promise.all([start(a), start(b)]);
   const goods = await a.database.db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   assert.equal(Number(goods.n), 80);
-  const users = await a.database.db.selectFrom('users').select('mobile').execute();
-  assert.equal(users.length, 2);
+  const twice = await a.database.db.selectFrom('categories').select('name').groupBy(['name', 'parent_id']).having((eb) => eb.fn.countAll(), '>', 1).execute();
+  assert.deepEqual(twice, []);
 });
 
 test('a job under a database lock runs in one instance at a time; the others skip the round', onPostgres, async (t) => {
