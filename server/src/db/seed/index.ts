@@ -3,6 +3,7 @@
  * drawn and rendered locally. Every section is loaded only into empty tables, in one
  * transaction, so running the seed again adds nothing twice; pictures missing on disk are drawn again.
  */
+import { movePoints, type PointsMove } from '../../modules/wallet/ledger.ts';
 import { seedTeam } from './team.ts';
 import os from 'node:os';
 import path from 'node:path';
@@ -707,16 +708,16 @@ async function seedAccounts(ctx: SeedContext): Promise<void> {
         is_distribut: p.promoter,
         is_promoter: p.promoter,
         invitation_code: p.invitation,
-        pay_points: i === 0 ? 1200 : 1000,
         created_at: now - (45 - i * 5) * DAY,
         updated_at: now,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
     if (i === 0) leader = user.id;
-    const points = [{ score: 1000, type: 'register', memo: '註冊贈送積分', created_at: now - (45 - i * 5) * DAY }];
-    if (i === 0) points.push({ score: 200, type: 'evaluate', memo: '評價商品獎勵', created_at: now - 10 * DAY });
-    await trx.insertInto('points_log').values(points.map((pt) => ({ ...pt, user_id: user.id }))).execute();
+    // the points as the ledger moves them, one entry each
+    const points: PointsMove[] = [{ userId: user.id, score: 1000, type: 'register', ref: `register:${user.id}`, memo: '註冊贈送積分', now: now - (45 - i * 5) * DAY }];
+    if (i === 0) points.push({ userId: user.id, score: 200, type: 'evaluate', ref: `seed:evaluate:${user.id}`, memo: '評價商品獎勵', now: now - 10 * DAY });
+    for (const pt of points) await movePoints(trx, pt);
     const district = ctx.districtOf(...(p.address.slice(0, 3) as [string, string, string]));
     if (district !== null) {
       await trx

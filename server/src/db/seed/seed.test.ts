@@ -1,3 +1,4 @@
+import { ledgerCheck } from '../../modules/wallet/ledger.ts';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -132,4 +133,8 @@ test('the demo accounts sign in with the configured password, stored only hashed
   const addresses = await db.selectFrom('addresses').select(['user_id', 'district']).execute();
   assert.equal(addresses.length, 2, 'each demo account has a delivery address');
   assert.ok(addresses.every((a) => a.district >= 1 && a.district <= 3748));
+  // the history is ledger entries: every seeded balance is its entries, the first member has a team
+  assert.deepEqual((await ledgerCheck(db)).differences, []);
+  const team = await db.selectFrom('users').select('id').where('leader_id', '=', users[0].id).execute();
+  assert.ok(team.length >= 4, `a team of ${team.length}`);
 });
