@@ -1,4 +1,5 @@
 /** The route table and window settings: static data read by the shell at start. */
+import appPackage from '../package.json' with { type: 'json' };
 
 export type TitleBarKind = 'none' | 'plain' | 'transparent';
 
@@ -32,7 +33,8 @@ export interface RouteConfig {
 export const appConfig = {
   name: 'Vantrel',
   description: 'Vantrel',
-  version: '1.2.15',
+  /** the one place the version is written: the client's package.json */
+  version: appPackage.version,
   versionCode: '100',
   entry: '/pages/index/guide',
   window: { titleTextColor: 'black' as const, title: '', titleBarColor: '#FFFFFF', background: '#f8f8f8' },

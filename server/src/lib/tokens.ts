@@ -24,7 +24,3 @@ export async function resolveToken(db: Db, token: string | undefined): Promise<n
   if (!row || row.expires_at <= Math.floor(Date.now() / 1000)) return null;
   return row.user_id;
 }
-
-export async function revokeToken(db: Db, token: string): Promise<void> {
-  await db.deleteFrom('user_tokens').where('token_hash', '=', hashToken(token)).execute();
-}

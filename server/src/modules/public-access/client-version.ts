@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { repoRoot } from '../../config.ts';
 
-/** The version the client is built as (its package.json), which the embedded default publishes. */
+/** The version the client is built as (its package.json, the one place it is written), which the embedded default publishes. */
 function read(): string {
   try {
     const pkg = JSON.parse(fs.readFileSync(path.join(repoRoot, 'app', 'package.json'), 'utf8')) as { version?: unknown };
@@ -10,7 +10,8 @@ function read(): string {
   } catch {
     // a server deployed without the client's sources
   }
-  return '1.2.15';
+  // nothing to read: publish no real version, so no update is offered
+  return '0';
 }
 
 export const CLIENT_VERSION = read();
