@@ -33,9 +33,10 @@ test('a fling held at the bottom of home pages on to "沒有更多數據了", ea
   const carried = (await (await fetch(shop.url + '/')).text()).includes('"api/index/getGoodsList?page=1"');
   const first = carried ? 2 : 1;
   assert.deepEqual(pages, pages.map((_, i) => i + first), 'pages in order, none twice, none skipped');
-  let rows = 0;
-  for (const p of carried ? [1, ...pages] : pages) rows += (await shop.api<{ recommendGoods: unknown[] }>('GET', 'api/index/getGoodsList', { page: String(p) })).data.recommendGoods.length;
-  assert.equal(await home.locator('.product-card').count(), rows, 'every page shown once');
+  const rows: { goods_name: string }[] = [];
+  for (const p of carried ? [1, ...pages] : pages) rows.push(...(await shop.api<{ recommendGoods: { goods_name: string }[] }>('GET', 'api/index/getGoodsList', { page: String(p) })).data.recommendGoods);
+  assert.equal(Number(await home.locator('.h-grid').getAttribute('data-count')), rows.length, 'every page shown once');
+  assert.equal(await home.locator('.pc-name').last().innerText(), rows.at(-1)!.goods_name, 'the last row at the foot');
   if (await popup.isVisible()) await popup.click();
   await phone.screenshot('home-list-end');
   assert.deepEqual(phone.errors, []);
