@@ -40,13 +40,17 @@ interface Ids {
   article: number;
   orderId: number;
   orderSn: string;
+  groupGoods: number;
+  faq: number;
 }
 
 /** Member 1 with an unpaid order of a goods with specifications. */
 async function prepare(shop: Shop, token: string): Promise<Ids> {
   const sku = goodsWithSpecs(shop);
   const article = readRow<{ id: number }>(shop, 'select id from articles where is_show = 1 order by id limit 1')?.id ?? 1;
-  return { skuGoods: sku.goods, article, ...(await placeOrder(shop, token, sku)) };
+  const groupGoods = readRow<{ goods_id: number }>(shop, 'select goods_id from group_buys order by id limit 1')?.goods_id ?? sku.goods;
+  const faq = readRow<{ id: number }>(shop, 'select id from faqs where is_show = 1 order by id limit 1')?.id ?? 1;
+  return { skuGoods: sku.goods, article, groupGoods, faq, ...(await placeOrder(shop, token, sku)) };
 }
 
 /** The query each screen is opened with (a screen reached only with an id gets a real one). */
@@ -60,6 +64,12 @@ function queryOf(route: string, ids: Ids): string {
     '/pages/payment/success': `order_sn=${ids.orderSn}`,
     '/pages/category/goodslist': 'keyword=面霜',
     '/pages/public/article': 'type=9',
+    '/pages/index/groupdetail': `id=${ids.groupGoods}`,
+    '/pages/index/goodevaluate': `id=${ids.skuGoods}`,
+    '/pages/index/reward': `id=${ids.skuGoods}`,
+    '/pages/user/answer': `id=${ids.faq}`,
+    '/pages/user/messagelist': 'type=10',
+    '/pages/cart/idcard': `order_id=${ids.orderId}`,
     '/pages/user/answer': 'id=1',
     '/pages/user/messagelist': 'type=10',
   };
@@ -74,6 +84,25 @@ const panels: Record<string, { name: string; open(page: Page): Promise<void> }[]
       async open(page) {
         await page.getByText('加入購物車').first().click();
         await page.waitForTimeout(500);
+      },
+    },
+    {
+      name: 'share panel',
+      async open(page) {
+        await page.mouse.click(195, 40);
+        await page.waitForTimeout(300);
+        await page.locator('.vt-layer:not([inert]) .vt-bar').getByRole('button', { name: '分享' }).click();
+        await page.waitForTimeout(500);
+      },
+    },
+  ],
+  '/pages/index/groupdetail': [
+    {
+      name: 'specification panel',
+      async open(page) {
+        await page.getByRole('button', { name: /立即參團/ }).click();
+        await page.getByRole('dialog', { name: '選擇規格' }).waitFor();
+        await page.waitForTimeout(400);
       },
     },
   ],
@@ -127,7 +156,26 @@ test('the lists of a member who has nothing yet have no WCAG 2 A or AA violation
   await asMember(phone, reg.data.userinfo.token);
 
   const built = new Set(builtRoutes());
-  const lists = ['/pages/cart/cart', '/pages/user/orderlist', '/pages/user/address', '/pages/user/index'].filter((r) => built.has(r));
+  const lists = [
+    '/pages/cart/cart',
+    '/pages/user/orderlist',
+    '/pages/user/address',
+    '/pages/user/index',
+    '/pages/user/collect',
+    '/pages/user/coupon',
+    '/pages/user/message',
+    '/pages/user/messagelist?type=10',
+    '/pages/user/mygroup',
+    '/pages/user/myrefund',
+    '/pages/user/refundlist',
+    '/pages/user/myevaluate',
+    '/pages/user/rebatelog',
+    '/pages/user/frozenlog',
+    '/pages/user/withdrawallist',
+    '/pages/user/integrallog',
+    '/pages/user/myteam',
+    '/pages/user/bank',
+  ].filter((r) => built.has(r.split('?')[0]));
   const found: Finding[] = [];
   for (const route of lists) {
     await phone.page.goto(`${shop.url}/#${route}`);
