@@ -12,7 +12,7 @@ import { loadConfig } from '../server/src/config.ts';
 import { migrate, openDatabase } from '../server/src/db/index.ts';
 import { buildApp } from '../server/src/app.ts';
 import { issueToken } from '../server/src/lib/tokens.ts';
-import { makeGoods } from '../server/src/modules/checkout/fixtures.ts';
+import { makeGoods } from '../server/src/test-support/checkout.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const CONNECTIONS = 8;

@@ -10,7 +10,7 @@ import { loadConfig } from '../server/src/config.ts';
 import { migrate, openDatabase } from '../server/src/db/index.ts';
 import { buildApp } from '../server/src/app.ts';
 import { issueToken } from '../server/src/lib/tokens.ts';
-import { addCartRow, giveCoupon, makeAddress, makeGoods, makeSkus } from '../server/src/modules/checkout/fixtures.ts';
+import { addCartRow, giveCoupon, makeAddress, makeGoods, makeSkus } from '../server/src/test-support/checkout.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const CONNECTIONS = 8;

@@ -11,7 +11,7 @@ import { loadConfig } from '../server/src/config.ts';
 import { migrate, openDatabase } from '../server/src/db/index.ts';
 import { buildApp } from '../server/src/app.ts';
 import { issueToken } from '../server/src/lib/tokens.ts';
-import { makeGoods } from '../server/src/modules/checkout/fixtures.ts';
+import { makeGoods } from '../server/src/test-support/checkout.ts';
 import { shipOrder } from '../server/src/modules/shipping/service.ts';
 import { posterFor } from '../server/src/modules/promotion/service.ts';
 

@@ -13,7 +13,7 @@ import { buildApp } from '../server/src/app.ts';
 import { issueToken } from '../server/src/lib/tokens.ts';
 import { createDatabase } from '../server/src/testing.ts';
 import { idcardVault } from '../server/src/modules/checkout/idcard.ts';
-import { idNumber, makeAddress, makeGoods } from '../server/src/modules/checkout/fixtures.ts';
+import { idNumber, makeAddress, makeGoods } from '../server/src/test-support/checkout.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const MEMBERS = 32;

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { builtRoutes, journey, type Shop } from './harness.ts';
-import { idNumber } from '../server/src/modules/checkout/fixtures.ts';
+import { idNumber } from '../server/src/test-support/checkout.ts';
 import { encodeStored } from '../app/src/platform/stored.ts';
 
 /** A fresh member, registered the way the app does it (SMS code, check, register). */

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { journey, openPhone } from './harness.ts';
 import { asMember, demoToken, readRow } from './members.ts';
-import { idNumber } from '../server/src/modules/checkout/fixtures.ts';
+import { idNumber } from '../server/src/test-support/checkout.ts';
 import { loadConfig } from '../server/src/config.ts';
 import { runShop } from '../server/src/cli/shop.ts';
 

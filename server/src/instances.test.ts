@@ -15,8 +15,8 @@ import { migrate } from './db/index.ts';
 import { checkKeys } from './lib/shop-keys.ts';
 import { testDatabase, testDialect } from './testing.ts';
 import { issueToken } from './lib/tokens.ts';
-import { call, idNumber, makeAddress, makeGoods } from './modules/checkout/fixtures.ts';
-import { multipart } from './modules/upload/fixtures.ts';
+import { call, idNumber, makeAddress, makeGoods } from './test-support/checkout.ts';
+import { multipart } from './test-support/upload.ts';
 
 // several instances share a PostgreSQL database; SQLite lives in its one data folder
 const onPostgres = { skip: testDialect !== 'postgres' && 'PostgreSQL only' };

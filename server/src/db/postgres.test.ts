@@ -10,7 +10,7 @@ import pg from 'pg';
 import { buildApp } from '../app.ts';
 import { testDatabase, testDialect, testServer } from '../testing.ts';
 import type { IdentityVerifier } from '../sandbox/idcheck/index.ts';
-import { call, idNumber, makeAddress } from '../modules/checkout/fixtures.ts';
+import { call, idNumber, makeAddress } from '../test-support/checkout.ts';
 import { ensureSeeded } from './seed/index.ts';
 import { migrate, withDatabaseLock } from './index.ts';
 

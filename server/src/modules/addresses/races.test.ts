@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { testServer } from '../../testing.ts';
-import { call } from '../checkout/fixtures.ts';
+import { call } from '../../test-support/checkout.ts';
 
 test('30 address saves at once with "default" ticked: every one saved, one default, and deleting it hands it on', async (t) => {
   const s = await testServer(t);

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { testServer } from '../../testing.ts';
-import { seedCatalogue } from '../catalogue/fixture.ts';
+import { seedCatalogue } from '../../test-support/catalogue.ts';
 
 test('add to cart: checks the product and its SKU, merges the same selection, never beyond stock', async (t) => {
   const s = await testServer(t);

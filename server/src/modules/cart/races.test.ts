@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { testServer } from '../../testing.ts';
-import { addCartRow, call, makeGoods, makeSkus } from '../checkout/fixtures.ts';
+import { addCartRow, call, makeGoods, makeSkus } from '../../test-support/checkout.ts';
 
 test('cart rows of one goods moved to the favourites at once, while the goods is favourited: one favourite, no error', async (t) => {
   const s = await testServer(t);

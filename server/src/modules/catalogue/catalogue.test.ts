@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { testServer, type TestServer } from '../../testing.ts';
-import { addGoods, seedCatalogue } from './fixture.ts';
+import { addGoods, seedCatalogue } from '../../test-support/catalogue.ts';
 
 type Answer = { code: number | string; msg: string; data: any };
 

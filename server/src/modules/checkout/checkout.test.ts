@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { testServer, type TestServer } from '../../testing.ts';
-import { addCartRow, call, giveCoupon, idNumber, makeAddress, makeGoods, makeSkus } from './fixtures.ts';
+import { addCartRow, call, giveCoupon, idNumber, makeAddress, makeGoods, makeSkus } from '../../test-support/checkout.ts';
 import { cancelUnpaidOrder } from '../orders/cancel.ts';
 import { expireUnpaidOrders } from '../payment/service.ts';
 

@@ -13,7 +13,7 @@ import { migrate, type Database } from '../../db/index.ts';
 import { testDatabase } from '../../testing.ts';
 import { issueToken } from '../../lib/tokens.ts';
 import { idcardVault } from './idcard.ts';
-import { idNumber, makeAddress, makeGoods } from './fixtures.ts';
+import { idNumber, makeAddress, makeGoods } from '../../test-support/checkout.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const BUYERS = 40;

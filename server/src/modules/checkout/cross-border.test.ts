@@ -4,7 +4,7 @@ import { testServer, type TestServer } from '../../testing.ts';
 import type { Db } from '../../db/index.ts';
 import { SHOP_SETTING } from '../../db/schema/content.ts';
 import { shopYear } from '../../lib/shop-time.ts';
-import { addCartRow, call, idNumber, makeAddress, makeGoods } from './fixtures.ts';
+import { addCartRow, call, idNumber, makeAddress, makeGoods } from '../../test-support/checkout.ts';
 import { settlePaid } from '../payment/settle.ts';
 
 async function setSetting(db: Db, name: string, value: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { testServer } from '../../testing.ts';
-import { call, idNumber, makeAddress, makeGoods } from './fixtures.ts';
+import { call, idNumber, makeAddress, makeGoods } from '../../test-support/checkout.ts';
 
 test('five identical placements at once, paid from the balance: one order, charged once, each answered with it', async (t) => {
   const s = await testServer(t);

@@ -4,8 +4,8 @@ import { testServer, type TestServer } from '../../testing.ts';
 import type { Db } from '../../db/index.ts';
 import { shopDayStart } from '../../lib/shop-time.ts';
 import { cancelUnpaidOrder } from '../orders/cancel.ts';
-import { placeOrder } from '../orders/fixtures.ts';
-import { call } from '../checkout/fixtures.ts';
+import { placeOrder } from '../../test-support/orders.ts';
+import { call } from '../../test-support/checkout.ts';
 import { COUPON_MSG, memberCoupons } from './service.ts';
 
 const DAY = 86400;

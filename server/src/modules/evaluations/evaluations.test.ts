@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { testServer } from '../../testing.ts';
-import { call, cameraPicture, lines, mixedOrder, receivedOrder, uploadPicture } from '../refunds/fixtures.ts';
+import { call, cameraPicture, lines, mixedOrder, receivedOrder, uploadPicture } from '../../test-support/refunds.ts';
 import { EVAL_MSG } from './service.ts';
 
 test('saving an order\'s evaluations: one per row however often "保存" is sent, pictures without their location, the rate follows', async (t) => {

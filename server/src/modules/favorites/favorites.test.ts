@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { testServer } from '../../testing.ts';
-import { call, makeGoods } from '../checkout/fixtures.ts';
+import { call, makeGoods } from '../../test-support/checkout.ts';
 import { FAVORITE_NOT_FOUND, FAVORITE_PAGE_SIZE } from './service.ts';
 
 test('favourites: newest first by pages, each with its count and price pair; removal only of one’s own', async (t) => {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
 import { testServer } from '../../testing.ts';
-import { makeGoods } from '../checkout/fixtures.ts';
+import { makeGoods } from '../../test-support/checkout.ts';
 
 test('goods evaluations: shown ones only, newest first, names masked, pictures in order, 10 a page', async (t) => {
   const s = await testServer(t);

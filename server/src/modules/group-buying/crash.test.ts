@@ -8,10 +8,10 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { testServer, type TestServer } from '../../testing.ts';
-import { call } from '../checkout/fixtures.ts';
+import { call } from '../../test-support/checkout.ts';
 import { nowSec } from '../../lib/shop-time.ts';
 import { retryPendingRefunds } from '../payment/refund.ts';
-import { joined, makeOffer, member } from './fixtures.ts';
+import { joined, makeOffer, member } from '../../test-support/group-buying.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const TEAMS = 10;

@@ -1,14 +1,14 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { testServer, type TestServer } from '../../testing.ts';
-import { call, giveCoupon } from '../checkout/fixtures.ts';
-import { list } from '../orders/fixtures.ts';
+import { call, giveCoupon } from '../../test-support/checkout.ts';
+import { list } from '../../test-support/orders.ts';
 import { shipOrder } from '../shipping/service.ts';
 import { nowSec } from '../../lib/shop-time.ts';
 import { retryPendingRefunds } from '../payment/refund.ts';
 import { runShop } from '../../cli/shop.ts';
 import { expireGroups } from './failure.ts';
-import { groupDraft, join, joined, makeOffer, member, orderOf, pay, type Member } from './fixtures.ts';
+import { groupDraft, join, joined, makeOffer, member, orderOf, pay, type Member } from '../../test-support/group-buying.ts';
 import { saveOffer } from './offers.ts';
 
 const teamOf = (s: TestServer, id: number) => s.database.db.selectFrom('group_teams').selectAll().where('id', '=', id).executeTakeFirstOrThrow();

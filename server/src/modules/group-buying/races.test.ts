@@ -8,10 +8,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { testServer } from '../../testing.ts';
-import { call, idNumber } from '../checkout/fixtures.ts';
+import { call, idNumber } from '../../test-support/checkout.ts';
 import { nowSec } from '../../lib/shop-time.ts';
 import { expireGroups, failGroup } from './failure.ts';
-import { groupDraft, joined, makeOffer, member, orderOf, pay } from './fixtures.ts';
+import { groupDraft, joined, makeOffer, member, orderOf, pay } from '../../test-support/group-buying.ts';
 
 test('20 members at once for the last seat of a group: one gets it, the others sit in other groups, no group over its size', async (t) => {
   const s = await testServer(t);

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { testServer } from '../../testing.ts';
-import { call, cameraPicture, mixedOrder, receivedOrder, shop, uploadPicture } from '../refunds/fixtures.ts';
+import { call, cameraPicture, mixedOrder, receivedOrder, shop, uploadPicture } from '../../test-support/refunds.ts';
 import { IDCARD_MSG } from './service.ts';
 
 test('identity-card pictures leave the public uploads: private, encrypted, exported only by the operator, each export logged', async (t) => {

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { testServer } from '../../testing.ts';
 import { shipOrder } from '../shipping/service.ts';
-import { call, paidOrder, placeOrder } from '../orders/fixtures.ts';
+import { call, paidOrder, placeOrder } from '../../test-support/orders.ts';
 
 test('the summary: the member, balance, points, team, counts per segment and unread messages', async (t) => {
   const s = await testServer(t);

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { testServer, type TestServer } from '../../testing.ts';
 import { runShop } from '../../cli/shop.ts';
 import { shipOrder } from '../shipping/service.ts';
-import { call, paidOrder } from '../orders/fixtures.ts';
+import { call, paidOrder } from '../../test-support/orders.ts';
 import { MESSAGE_PAGE_SIZE, writeMessage } from './service.ts';
 
 const counts = async (s: TestServer, token: string) => (await call(s, 'api/user/getUserMessageCount', token)).data;

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { testServer } from '../../testing.ts';
 import { shipOrder } from '../shipping/service.ts';
-import { call, list, paidOrder, paymentOrder, payInSandbox, placeOrder } from './fixtures.ts';
+import { call, list, paidOrder, paymentOrder, payInSandbox, placeOrder } from '../../test-support/orders.ts';
 import { ORDER_MSG, ORDER_PAGE_SIZE } from './service.ts';
 
 const codes = (o: any) => [o.pay_status, o.order_status, o.shipping_status, o.order_lock, o.is_comment];

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { testServer, type TestServer } from '../../testing.ts';
-import { call, idNumber, makeAddress, makeGoods } from '../checkout/fixtures.ts';
+import { call, idNumber, makeAddress, makeGoods } from '../../test-support/checkout.ts';
 import { rsa2Sign, signContent } from '../../sandbox/alipay/provider.ts';
 import { storedPair } from './alipay.ts';
 

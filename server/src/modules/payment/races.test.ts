@@ -5,9 +5,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { testServer, type TestServer } from '../../testing.ts';
-import { addCartRow, call, idNumber, makeAddress, makeGoods } from '../checkout/fixtures.ts';
+import { addCartRow, call, idNumber, makeAddress, makeGoods } from '../../test-support/checkout.ts';
 import { cancelUnpaidOrder } from '../orders/cancel.ts';
-import { payInSandbox, paymentOrder } from '../orders/fixtures.ts';
+import { payInSandbox, paymentOrder } from '../../test-support/orders.ts';
 import { markPaid } from './service.ts';
 
 /** A member's unpaid order of the given goods, its lines in the given order. */

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { testServer, type TestServer } from '../../testing.ts';
-import { call, idNumber, makeAddress, makeGoods } from '../checkout/fixtures.ts';
+import { call, idNumber, makeAddress, makeGoods } from '../../test-support/checkout.ts';
 import { nowSec } from '../../lib/shop-time.ts';
 import { refundPayment, retryPendingRefunds } from './refund.ts';
 

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { testServer, type TestServer } from '../../testing.ts';
 import { recordOwner } from '../upload/service.ts';
-import { call } from '../checkout/fixtures.ts';
+import { call } from '../../test-support/checkout.ts';
 import { ACCOUNT_MSG } from '../accounts/service.ts';
 import { PROFILE_MSG } from './service.ts';
 

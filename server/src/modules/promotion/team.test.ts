@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { testServer } from '../../testing.ts';
-import { call } from '../checkout/fixtures.ts';
+import { call } from '../../test-support/checkout.ts';
 
 test('team: direct members, then theirs, nicknames only; the count counts both; the promotion page answers guests with public fields', async (t) => {
   const s = await testServer(t, { publicUrl: 'http://shop.example:8080' });

@@ -5,13 +5,13 @@ import { REFUND_STATUS as S } from '../../db/schema/orders.ts';
 import { nowSec } from '../../lib/shop-time.ts';
 import { ledgerCheck } from '../wallet/ledger.ts';
 import { expireUnpaidOrders } from '../payment/service.ts';
-import { payInSandbox, paymentOrder, placeOrder } from '../orders/fixtures.ts';
-import { call, caseOf, goodsForm, lines, mixedOrder, receivedOrder, shop } from './fixtures.ts';
+import { payInSandbox, paymentOrder, placeOrder } from '../../test-support/orders.ts';
+import { call, caseOf, goodsForm, lines, mixedOrder, receivedOrder, shop } from '../../test-support/refunds.ts';
 import { latePayments, refundCase } from './payout.ts';
 import { approveCase, receiveCase } from './shop.ts';
 import { REFUND_MSG } from './rules.ts';
 import { expireGroups } from '../group-buying/failure.ts';
-import { joined, makeOffer, member, pay } from '../group-buying/fixtures.ts';
+import { joined, makeOffer, member, pay } from '../../test-support/group-buying.ts';
 
 const sandboxRefunds = (s: TestServer, outTradeNo: string) =>
   s.database.db.selectFrom('alipay_sandbox_refunds').select(['out_request_no', 'refund_amount']).where('out_trade_no', '=', outTradeNo).orderBy('created_at').execute();

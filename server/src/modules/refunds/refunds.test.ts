@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { testServer } from '../../testing.ts';
 import { REFUND_STATUS as S, REFUND_TYPE as T } from '../../db/schema/orders.ts';
 import { AppError } from '../../lib/envelope.ts';
-import { call, caseOf, goodsForm, lines, mixedOrder, receivedOrder, shop } from './fixtures.ts';
+import { call, caseOf, goodsForm, lines, mixedOrder, receivedOrder, shop } from '../../test-support/refunds.ts';
 import { REFUND_MSG } from './rules.ts';
 import { approveCase, expireReturns, receiveCase, refuseCase, shipExchange } from './shop.ts';
 import { lineShares } from './amounts.ts';

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { testServer } from '../../testing.ts';
 import { runShop } from '../../cli/shop.ts';
-import { call, paidOrder, placeOrder } from '../orders/fixtures.ts';
+import { call, paidOrder, placeOrder } from '../../test-support/orders.ts';
 import { timeline } from '../../sandbox/carrier/index.ts';
 import { SHIP_MSG } from './service.ts';
 

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { testServer, type TestServer } from '../../testing.ts';
-import { multipart, type Part } from './fixtures.ts';
+import { multipart, type Part } from '../../test-support/upload.ts';
 
 const picture = (format: 'jpeg' | 'png' | 'webp' | 'gif') =>
   sharp({ create: { width: 8, height: 8, channels: 3, background: '#c8102e' } }).toFormat(format).toBuffer();

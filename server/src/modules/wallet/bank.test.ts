@@ -4,8 +4,8 @@ import { Writable } from 'node:stream';
 import QRCode from 'qrcode';
 import { testServer, type TestServer } from '../../testing.ts';
 import { buildApp } from '../../app.ts';
-import { call, idNumber } from '../checkout/fixtures.ts';
-import { multipart } from '../upload/fixtures.ts';
+import { call, idNumber } from '../../test-support/checkout.ts';
+import { multipart } from '../../test-support/upload.ts';
 import { cardNumber, luhnOk } from './bank.ts';
 
 /** 16–19 digits passing Luhn. */

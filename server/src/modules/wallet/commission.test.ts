@@ -2,11 +2,11 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { testServer } from '../../testing.ts';
 import { runShop } from '../../cli/shop.ts';
-import { giveCoupon } from '../checkout/fixtures.ts';
+import { giveCoupon } from '../../test-support/checkout.ts';
 import { allocate, cancelCommissions, settleDueOrders, settleOrder } from './commission.ts';
-import { call } from '../checkout/fixtures.ts';
+import { call } from '../../test-support/checkout.ts';
 import { shipOrder } from '../shipping/service.ts';
-import { buyAndPay, chain, fund, receive } from './fixtures.ts';
+import { buyAndPay, chain, fund, receive } from '../../test-support/wallet.ts';
 import { ledgerCheck } from './ledger.ts';
 import * as pointsEarnedOnce from '../../db/migrations/2026-12-24-63-points-earned-once.ts';
 

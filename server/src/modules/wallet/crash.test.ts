@@ -14,7 +14,7 @@ import { issueToken } from '../../lib/tokens.ts';
 import { setCnyRate } from '../../lib/cny-rate.ts';
 import { runShop } from '../../cli/shop.ts';
 import { idcardVault } from '../checkout/idcard.ts';
-import { idNumber, makeAddress, makeGoods } from '../checkout/fixtures.ts';
+import { idNumber, makeAddress, makeGoods } from '../../test-support/checkout.ts';
 import { moveMoney } from './ledger.ts';
 
 const server = path.join(path.dirname(fileURLToPath(import.meta.url)), '../checkout/crash-server.ts');

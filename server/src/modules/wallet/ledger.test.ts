@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { testServer } from '../../testing.ts';
 import { AppError } from '../../lib/envelope.ts';
 import { runShop } from '../../cli/shop.ts';
-import { addCartRow, call, idNumber, makeAddress, makeGoods } from '../checkout/fixtures.ts';
+import { addCartRow, call, idNumber, makeAddress, makeGoods } from '../../test-support/checkout.ts';
 import { cancelUnpaidOrder } from '../orders/cancel.ts';
 import { ledgerCheck, moveMoney, movePoints } from './ledger.ts';
 

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { testServer } from '../../testing.ts';
 import { parseDateTime } from '../../lib/shop-time.ts';
-import { call } from '../checkout/fixtures.ts';
+import { call } from '../../test-support/checkout.ts';
 import { movePoints } from './ledger.ts';
 
 test('points: month headers on the first record of a month in the whole list, with the whole month\'s sums, months in Hong Kong time', async (t) => {

@@ -2,9 +2,9 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { testServer, type TestServer } from '../../testing.ts';
 import { runShop } from '../../cli/shop.ts';
-import { call, idNumber, makeAddress, makeGoods } from '../checkout/fixtures.ts';
+import { call, idNumber, makeAddress, makeGoods } from '../../test-support/checkout.ts';
 import { setCnyRate } from '../../lib/cny-rate.ts';
-import { fund as credit, type Member } from './fixtures.ts';
+import { fund as credit, type Member } from '../../test-support/wallet.ts';
 import { ledgerCheck } from './ledger.ts';
 import { payWithdrawal, refuseWithdrawal } from './service.ts';
 

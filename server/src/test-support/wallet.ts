@@ -1,10 +1,10 @@
 /** Wallet fixtures for tests and the journey: a referral chain, balances through the ledger, a paid and received order. */
 import assert from 'node:assert/strict';
-import type { TestServer } from '../../testing.ts';
-import { addCartRow, call, idNumber, makeAddress, makeGoods } from '../checkout/fixtures.ts';
-import { payInSandbox, paymentOrder } from '../orders/fixtures.ts';
-import { shipOrder } from '../shipping/service.ts';
-import { moveMoney, movePoints } from './ledger.ts';
+import type { TestServer } from '../testing.ts';
+import { addCartRow, call, idNumber, makeAddress, makeGoods } from './checkout.ts';
+import { payInSandbox, paymentOrder } from './orders.ts';
+import { shipOrder } from '../modules/shipping/service.ts';
+import { moveMoney, movePoints } from '../modules/wallet/ledger.ts';
 
 export interface Member {
   token: string;

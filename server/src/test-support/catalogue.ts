@@ -2,7 +2,7 @@
  * A small catalogue for tests: two top categories with sub-categories, two brands, and goods
  * with and without SKUs. Returns the ids a test needs.
  */
-import type { Db } from '../../db/index.ts';
+import type { Db } from '../db/index.ts';
 
 export interface GoodsSeed {
   name: string;

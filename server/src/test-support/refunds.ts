@@ -1,12 +1,12 @@
 /** Orders for after-sales tests: paid with whatever mix of coupon, points, balance and provider, shipped and received. */
 import assert from 'node:assert/strict';
-import type { TestServer } from '../../testing.ts';
-import { runShop } from '../../cli/shop.ts';
-import { moveMoney, movePoints } from '../wallet/ledger.ts';
-import { addCartRow, call, giveCoupon, idNumber, makeAddress, makeGoods } from '../checkout/fixtures.ts';
-import { payInSandbox, paymentOrder, type PlacedOrder } from '../orders/fixtures.ts';
+import type { TestServer } from '../testing.ts';
+import { runShop } from '../cli/shop.ts';
+import { moveMoney, movePoints } from '../modules/wallet/ledger.ts';
+import { addCartRow, call, giveCoupon, idNumber, makeAddress, makeGoods } from './checkout.ts';
+import { payInSandbox, paymentOrder, type PlacedOrder } from './orders.ts';
 
-export { call } from '../checkout/fixtures.ts';
+export { call } from './checkout.ts';
 
 export interface MixedPay {
   /** coupon face value, cents */

@@ -1,9 +1,9 @@
 /** Group-buy fixtures for tests: an offer, a member joining it, paying in the sandbox. */
 import assert from 'node:assert/strict';
-import type { TestServer } from '../../testing.ts';
-import { call, idNumber, makeAddress, makeGoods, makeSkus } from '../checkout/fixtures.ts';
-import { payInSandbox } from '../orders/fixtures.ts';
-import { saveOffer, type OfferInput } from './offers.ts';
+import type { TestServer } from '../testing.ts';
+import { call, idNumber, makeAddress, makeGoods, makeSkus } from './checkout.ts';
+import { payInSandbox } from './orders.ts';
+import { saveOffer, type OfferInput } from '../modules/group-buying/offers.ts';
 
 export interface Offer {
   offerId: number;

@@ -1,7 +1,7 @@
 /** Small shop fixtures for checkout tests and benchmarks: goods, SKUs, coupons, cart rows, an address. */
-import type { Db } from '../../db/index.ts';
-import type { TestServer } from '../../testing.ts';
-import { idcardCheckChar } from './idcard.ts';
+import type { Db } from '../db/index.ts';
+import type { TestServer } from '../testing.ts';
+import { idcardCheckChar } from '../modules/checkout/idcard.ts';
 
 let seq = 0;
 const now = () => Math.floor(Date.now() / 1000);

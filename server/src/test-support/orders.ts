@@ -1,9 +1,9 @@
 /** Orders as a shopper makes them, for tests and benchmarks: placed from the cart, paid in the sandbox cashier. */
 import assert from 'node:assert/strict';
-import type { TestServer } from '../../testing.ts';
-import { addCartRow, call, idNumber, makeAddress, makeGoods } from '../checkout/fixtures.ts';
+import type { TestServer } from '../testing.ts';
+import { addCartRow, call, idNumber, makeAddress, makeGoods } from './checkout.ts';
 
-export { call } from '../checkout/fixtures.ts';
+export { call } from './checkout.ts';
 
 export interface PlacedOrder {
   token: string;
