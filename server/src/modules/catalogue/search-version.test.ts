@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { testServer } from '../../testing.ts';
-import { makeGoods } from '../checkout/fixtures.ts';
+import { makeGoods } from '../../test-support/checkout.ts';
 import { catalogue } from './search.ts';
 
 test('a sale reaches the search index through the goods’ own version, never through the one catalogue row', async (t) => {

@@ -28,7 +28,7 @@ export interface Catalogue {
   version: string;
   index: SearchIndex;
   /** What a product card shows, by goods id: a page of results needs no query. */
-  cards: Map<number, CardRow>;
+  cards: Map<number, CardRow & { sales_sum: number }>;
   categories: Map<number, CategoryMeta>;
   brands: Map<number, BrandMeta>;
   /** Folded texts of this build, handed to the next one. */
@@ -94,7 +94,7 @@ async function load(db: Db, version: string, prev: Catalogue | undefined): Promi
     folded.set(text, v);
     return v;
   };
-  const cards = new Map<number, CardRow>(goods.map((g) => [g.id, g]));
+  const cards = new Map<number, CardRow & { sales_sum: number }>(goods.map((g) => [g.id, g]));
   return { version, index: new SearchIndex(docs, folder), cards, categories, brands: brandMap, folded };
 }
 

@@ -77,7 +77,7 @@ function query(f: ListFilters): SearchQuery {
 function page(ctx: AppContext, cat: Catalogue, q: SearchQuery, matched: Hit[] | undefined, n: number): GoodsListPage {
   const from = (n - 1) * LIST_PAGE_SIZE;
   const { hits, total } = cat.index.first(q, from + LIST_PAGE_SIZE, matched);
-  const rows = hits.slice(from).map((h) => cat.cards.get(h.doc.id)).filter((r): r is CardRow => !!r);
+  const rows = hits.slice(from).map((h) => cat.cards.get(h.doc.id)).filter((r) => r !== undefined);
   return { goodsList: rows.map((r) => card(ctx.config, r)), isLastPage: from + LIST_PAGE_SIZE >= total };
 }
 
