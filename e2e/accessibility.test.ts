@@ -70,8 +70,6 @@ function queryOf(route: string, ids: Ids): string {
     '/pages/user/answer': `id=${ids.faq}`,
     '/pages/user/messagelist': 'type=10',
     '/pages/cart/idcard': `order_id=${ids.orderId}`,
-    '/pages/user/answer': 'id=1',
-    '/pages/user/messagelist': 'type=10',
   };
   return q[route] ? '?' + q[route] : '';
 }
