@@ -50,6 +50,6 @@ const first = nodeTest(files, process.env.TEST_CONCURRENCY ?? 8, sqliteEnv);
 const serverFiles = files.filter((f) => f.startsWith('server/'));
 if (!pgUrl || !serverFiles.length) process.exit(first);
 console.log(`\nThe server's tests on PostgreSQL (${new URL(pgUrl).host}):`);
-// mostly waiting on the database, so more at once than the first pass
-const second = nodeTest(serverFiles, process.env.TEST_PG_CONCURRENCY ?? 12, process.env);
+// as many at once as the first pass: a few tests time the server's own answers
+const second = nodeTest(serverFiles, process.env.TEST_PG_CONCURRENCY ?? process.env.TEST_CONCURRENCY ?? 8, process.env);
 process.exit(first || second);
