@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import sharp from 'sharp';
-import type { Config } from './config.ts';
+import { loadConfig, type Config } from './config.ts';
 import { buildApp } from './app.ts';
 import { migrate } from './db/index.ts';
 import { checkKeys } from './lib/shop-keys.ts';
@@ -88,4 +88,13 @@ test('an instance with another identity key, or with keys of its own data folder
   await assert.rejects(instance({ idcardKey: '', sandboxMerchantKey: '', sandboxCashierKey: '' }), /IDCARD_KEY, SANDBOX_MERCHANT_KEY, SANDBOX_CASHIER_KEY/);
   // the same settings again: it starts
   await instance();
+});
+
+test('the stand-ins run with a production database only when asked for by name', () => {
+  assert.equal(loadConfig({}).sandbox, true);
+  assert.equal(loadConfig({ DATABASE_URL: 'postgres://shop@db/shop' }).sandbox, false);
+  assert.equal(loadConfig({ DATABASE_URL: 'postgres://shop@db/shop', SANDBOX: '1' }).sandbox, true);
+  assert.equal(loadConfig({ SANDBOX: '0' }).sandbox, false);
+  assert.equal(loadConfig({ DATA_DIR: '/srv/shop' }).filesDir, '/srv/shop');
+  assert.equal(loadConfig({ DATA_DIR: '/srv/shop', FILES_DIR: '/mnt/files' }).filesDir, '/mnt/files');
 });
