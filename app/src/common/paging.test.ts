@@ -2,7 +2,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { reactive } from 'vue';
 import { defineScreen } from './screen.ts';
-import { pagedList, type LoadMoreStatus } from './paging.ts';
+import { pagedList, type LoadMoreStatus, type PagingPattern } from './paging.ts';
 import { screenTest } from '../testing.ts';
 import type { AnswerFn, ScriptedAnswer } from '../platform/testing/index.ts';
 
@@ -11,16 +11,16 @@ interface Row {
 }
 
 /** A list screen configured with one pattern; page n answers rows n*10+1.. n*10+2, page `lastPage` is the last. */
-function listScreen(pattern: 'A' | 'B' | 'C', o: { replaceFirst?: boolean; delay?: number } = {}) {
+function listScreen(pattern: PagingPattern, o: { replaceFirst?: boolean; delay?: number } = {}) {
   return defineScreen((ctx) => {
-    const state = reactive({ filter: '', list: [] as Row[], page: pattern === 'C' ? 0 : 1, loadMoreStatus: 0 as LoadMoreStatus, isEmpty: false });
+    const state = reactive({ filter: '', list: [] as Row[], page: pattern === 'pageBeforeRequest' ? 0 : 1, loadMoreStatus: 0 as LoadMoreStatus, isEmpty: false });
     const pager = pagedList(ctx, state, {
       pattern,
       list: 'list',
       // a list of the test's own, below the contract: the HTTP client itself
       fetch: (page) => ctx.http.post<{ list: Row[]; isLast?: boolean; isLastPage?: boolean }>('api/test/list', { page, filter: state.filter }),
       rows: (d) => d.list,
-      last: (d) => (pattern === 'A' ? d.isLast : d.isLastPage) === true,
+      last: (d) => (pattern === 'delayedAppend' ? d.isLast : d.isLastPage) === true,
       ...o,
     });
     return {
@@ -41,7 +41,7 @@ const pages = (lastPage: number, flag: 'isLast' | 'isLastPage') => (req: { data:
   return { code: 1, msg: '', data: { list: p > lastPage ? [] : [{ id: p * 10 + 1 }, { id: p * 10 + 2 }], [flag]: p >= lastPage } };
 };
 
-async function open(pattern: 'A' | 'B' | 'C', answer: AnswerFn | ScriptedAnswer[] | ScriptedAnswer, o = {}) {
+async function open(pattern: PagingPattern, answer: AnswerFn | ScriptedAnswer[] | ScriptedAnswer, o = {}) {
   const t = await screenTest(listScreen(pattern, o), '/pages/user/collect', { answers: { 'api/test/list': answer } });
   await t.settle();
   return t;
@@ -50,7 +50,7 @@ const sentPages = (t: Awaited<ReturnType<typeof open>>) => t.http.to('api/test/l
 const ids = (t: Awaited<ReturnType<typeof open>>) => t.ctrl.state.list.map((r) => r.id);
 
 describe('paged lists', () => {
-  for (const [pattern, flag] of [['A', 'isLast'], ['B', 'isLastPage'], ['C', 'isLastPage']] as const) {
+  for (const [pattern, flag] of [['delayedAppend', 'isLast'], ['pageAfterAnswer', 'isLastPage'], ['pageBeforeRequest', 'isLastPage']] as const) {
     test(`pattern ${pattern}: pages in order, a second reach-bottom during the delay or the load changes nothing`, async () => {
       const t = await open(pattern, pages(3, flag));
       assert.deepEqual(sentPages(t), [1]);
@@ -72,8 +72,8 @@ describe('paged lists', () => {
     });
   }
 
-  test('pattern A: reaching the bottom after the last page still raises page, sends nothing', async () => {
-    const t = await open('A', pages(1, 'isLast'));
+  test('delayedAppend: reaching the bottom after the last page still raises page, sends nothing', async () => {
+    const t = await open('delayedAppend', pages(1, 'isLast'));
     assert.equal(t.ctrl.state.loadMoreStatus, 2);
     t.ctrl.onReachBottom();
     await t.clock.advance(1000);
@@ -81,22 +81,22 @@ describe('paged lists', () => {
     assert.deepEqual(sentPages(t), [1]);
   });
 
-  test('pattern C: first request asks page 1, the line stays loading between pages', async () => {
-    const t = await open('C', pages(3, 'isLastPage'));
+  test('pageBeforeRequest: first request asks page 1, the line stays loading between pages', async () => {
+    const t = await open('pageBeforeRequest', pages(3, 'isLastPage'));
     assert.deepEqual(sentPages(t), [1]);
     assert.equal(t.ctrl.state.loadMoreStatus, 1);
   });
 
   test('an empty first page sets isEmpty and shows no rows', async () => {
-    for (const pattern of ['A', 'B', 'C'] as const) {
+    for (const pattern of ['delayedAppend', 'pageAfterAnswer', 'pageBeforeRequest'] as const) {
       const t = await open(pattern, { code: 1, msg: '', data: { list: [], isLast: true, isLastPage: true } });
       assert.equal(t.ctrl.state.isEmpty, true, pattern);
       assert.deepEqual(ids(t), []);
     }
   });
 
-  test('pattern B: a filter change replaces the rows, and an answer of the old filter arriving late is dropped', async () => {
-    const t = await screenTest(listScreen('B'), '/pages/user/collect');
+  test('pageAfterAnswer: a filter change replaces the rows, and an answer of the old filter arriving late is dropped', async () => {
+    const t = await screenTest(listScreen('pageAfterAnswer'), '/pages/user/collect');
     t.http.last!.respond(pages(3, 'isLastPage')(t.http.last!));
     await t.settle();
     t.ctrl.onReachBottom();
@@ -113,7 +113,7 @@ describe('paged lists', () => {
   });
 
   test('a failed page is asked again on the next reach-bottom, not skipped', async () => {
-    const t = await open('A', [pages(3, 'isLast')({ data: { page: 1 } }), { status: 500, body: { code: 1 } }, pages(3, 'isLast')({ data: { page: 2 } })]);
+    const t = await open('delayedAppend', [pages(3, 'isLast')({ data: { page: 1 } }), { status: 500, body: { code: 1 } }, pages(3, 'isLast')({ data: { page: 2 } })]);
     t.ctrl.onReachBottom();
     await t.clock.advance(1000);
     await t.settle();
@@ -126,7 +126,7 @@ describe('paged lists', () => {
   });
 
   test('pull-down refresh reloads page 1 in place and stops the indicator 2000 ms later', async () => {
-    const t = await open('A', pages(3, 'isLast'));
+    const t = await open('delayedAppend', pages(3, 'isLast'));
     t.ctrl.onReachBottom();
     await t.clock.advance(1000);
     await t.settle();
@@ -141,7 +141,7 @@ describe('paged lists', () => {
   });
 
   test('a foot of the page still in reach after a page came asks for the next one, once, until the last', async () => {
-    for (const [pattern, flag] of [['A', 'isLast'], ['B', 'isLastPage'], ['C', 'isLastPage']] as const) {
+    for (const [pattern, flag] of [['delayedAppend', 'isLast'], ['pageAfterAnswer', 'isLastPage'], ['pageBeforeRequest', 'isLastPage']] as const) {
       const t = await screenTest(listScreen(pattern), '/pages/user/collect', { answers: { 'api/test/list': pages(3, flag) } });
       t.platform.pageControl(t.instance.id).atBottom = true; // a shopper held at the bottom
       await t.settle();
@@ -156,7 +156,7 @@ describe('paged lists', () => {
       assert.equal(t.ctrl.state.loadMoreStatus, 2, pattern);
     }
     // out of reach (the rows fill the screen): only the shopper's scroll asks
-    const far = await open('B', pages(3, 'isLastPage'));
+    const far = await open('pageAfterAnswer', pages(3, 'isLastPage'));
     await far.clock.advance(5000);
     assert.deepEqual(sentPages(far), [1]);
   });

@@ -1,9 +1,9 @@
 /**
  * Paged lists: the three loading patterns as one mechanism that a screen configures.
  *
- * A: `page` raised at once on reaching the bottom, loaded 1000 ms later; flag `isLast`.
- * B: `page` raised after each answer; flag `isLastPage`; a filter change starts again at 1.
- * C: `page` raised just before each request (starts at 0); stays "loading" between pages.
+ * delayedAppend: `page` raised at once on reaching the bottom, loaded 1000 ms later; flag `isLast`.
+ * pageAfterAnswer: `page` raised after each answer; flag `isLastPage`; a filter change starts again at 1.
+ * pageBeforeRequest: `page` raised just before each request (starts at 0); stays "loading" between pages.
  *
  * Unlike the bare patterns, a reach-bottom while a delay is running or a page is loading is
  * ignored, so a page is never asked for twice or skipped; an answer that arrives after a reset
@@ -21,6 +21,9 @@ import type { Timers, PageControl } from '../platform/types.ts';
 
 export type LoadMoreStatus = 0 | 1 | 2;
 
+/** How a list moves from page to page (see above). */
+export type PagingPattern = 'delayedAppend' | 'pageAfterAnswer' | 'pageBeforeRequest';
+
 export interface PagedState {
   page: number;
   loadMoreStatus: LoadMoreStatus;
@@ -28,7 +31,7 @@ export interface PagedState {
 }
 
 export interface PagedOptions<S extends PagedState, K extends keyof S, D> {
-  pattern: 'A' | 'B' | 'C';
+  pattern: PagingPattern;
   /** The state field holding the rows (`list`, `orderList`, `goodsList`, ...). */
   list: K;
   /** Sends the request for one page (the screen adds its own fields). */
@@ -37,13 +40,13 @@ export interface PagedOptions<S extends PagedState, K extends keyof S, D> {
   rows(data: D): S[K] extends (infer R)[] ? R[] : never;
   /** The last-page flag of an answer's `data` (`isLast` or `isLastPage`). */
   last(data: D): boolean;
-  /** An answer whose `code` is not 1 leaves the list and its state as they were (pattern A gives its page back). */
+  /** An answer whose `code` is not 1 leaves the list and its state as they were (delayedAppend gives its page back). */
   okOnly?: boolean;
-  /** Pattern A: page 1 replaces the list instead of appending to it. */
+  /** delayedAppend: page 1 replaces the list instead of appending to it. */
   replaceFirst?: boolean;
   /** Delay after a reach-bottom; default 1000 ms (0 loads at once). */
   delay?: number;
-  /** Pattern B: the status between pages, 0 by default; 1 keeps the line reading "正在加載..." until the last page. */
+  /** pageAfterAnswer: the status between pages, 0 by default; 1 keeps the line reading "正在加載..." until the last page. */
   idleStatus?: 0 | 1;
   /** Called with each accepted answer, before the rows are taken (extra fields such as `data.score`). */
   onAnswer?(res: PageAnswer<D>, page: number): void;
@@ -54,7 +57,7 @@ export interface PagedList {
   load(o?: { refresh?: boolean }): Promise<void>;
   /** The screen's `onReachBottom`. */
   reachBottom(): void;
-  /** Back to the first page and load it, replacing the rows (pattern B filter or tab change). */
+  /** Back to the first page and load it, replacing the rows (pageAfterAnswer's filter or tab change). */
   reset(): Promise<void>;
   /** Pull-down refresh: `reset`, and the platform's indicator stopped 2000 ms later. */
   refresh(): Promise<void>;
@@ -95,7 +98,7 @@ export function pagedList<S extends PagedState, K extends keyof S, D = Record<st
 
   async function load(opts: { refresh?: boolean } = {}): Promise<void> {
     const gen = generation;
-    if (o.pattern === 'C') state.page += 1;
+    if (o.pattern === 'pageBeforeRequest') state.page += 1;
     const page = state.page;
     const statusBefore = state.loadMoreStatus;
     state.loadMoreStatus = 1;
@@ -110,7 +113,7 @@ export function pagedList<S extends PagedState, K extends keyof S, D = Record<st
       if (gen === generation) loading = false;
     }
     if (gen !== generation) return; // a reset came in between: this answer belongs to the old list
-    if (o.pattern === 'A' && !isOk(res)) return giveBack();
+    if (o.pattern === 'delayedAppend' && !isOk(res)) return giveBack();
     if (o.okOnly && !isOk(res)) {
       state.loadMoreStatus = statusBefore;
       return;
@@ -119,11 +122,11 @@ export function pagedList<S extends PagedState, K extends keyof S, D = Record<st
     const rows = rowsOf(res);
     const last = lastOf(res);
     if (rows.length > 0) void followUp(gen);
-    if (o.pattern === 'A') {
+    if (o.pattern === 'delayedAppend') {
       setRows(rows, !!opts.refresh || (!!o.replaceFirst && page === 1));
       state.isEmpty = ((state[o.list] as unknown[]) ?? []).length === 0;
       state.loadMoreStatus = last ? 2 : 0;
-    } else if (o.pattern === 'B') {
+    } else if (o.pattern === 'pageAfterAnswer') {
       setRows(rows, !!opts.refresh || page === 1);
       state.loadMoreStatus = last ? 2 : (o.idleStatus ?? 0);
       state.isEmpty = ((state[o.list] as unknown[]) ?? []).length === 0;
@@ -141,13 +144,13 @@ export function pagedList<S extends PagedState, K extends keyof S, D = Record<st
   }
 
   function giveBack(): void {
-    if (o.pattern === 'A' || o.pattern === 'C') state.page = Math.max(o.pattern === 'C' ? 0 : 1, state.page - 1);
+    if (o.pattern === 'delayedAppend' || o.pattern === 'pageBeforeRequest') state.page = Math.max(o.pattern === 'pageBeforeRequest' ? 0 : 1, state.page - 1);
     state.loadMoreStatus = 0;
   }
 
   function reachBottom(): void {
     if (waiting !== undefined || loading) return;
-    if (o.pattern === 'A') {
+    if (o.pattern === 'delayedAppend') {
       state.page += 1;
       if (state.loadMoreStatus === 2) return;
     } else if (state.loadMoreStatus === 2) return;
@@ -166,7 +169,7 @@ export function pagedList<S extends PagedState, K extends keyof S, D = Record<st
     env.timers.clearTimeout(waiting);
     waiting = undefined;
     loading = false;
-    state.page = o.pattern === 'C' ? 0 : 1;
+    state.page = o.pattern === 'pageBeforeRequest' ? 0 : 1;
     state.loadMoreStatus = 0;
     await load({ refresh: true });
   }

@@ -43,7 +43,7 @@ export default defineScreen((ctx) => {
   let tapped = false;
 
   const pager = pagedList(ctx, state, {
-    pattern: 'B',
+    pattern: 'pageAfterAnswer',
     list: 'goodsList',
     fetch: (page) =>
       ctx.api.postJson('api/search/getGoodsList', {

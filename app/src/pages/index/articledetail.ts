@@ -37,7 +37,7 @@ export default defineScreen((ctx) => {
   });
 
   const pager = pagedList(ctx, state, {
-    pattern: 'B',
+    pattern: 'pageAfterAnswer',
     list: 'best',
     // an answer without the article (one taken down meanwhile) has no further pages either
     fetch: (page) =>

@@ -24,7 +24,7 @@ export default defineScreen((ctx) => {
   });
 
   const pager = pagedList(ctx, state, {
-    pattern: 'B',
+    pattern: 'pageAfterAnswer',
     list: 'list',
     fetch: (page) => ctx.api.getJson('api/index/article_list', { page }),
     rows: (d) => summariesOf(d.list),

@@ -26,7 +26,7 @@ export default defineScreen((ctx) => {
   const state = reactive({ list: [] as Offer[], page: 1, isEmpty: false, loadMoreStatus: 0 as LoadMoreStatus });
 
   const pager = pagedList(ctx, state, {
-    pattern: 'A',
+    pattern: 'delayedAppend',
     list: 'list',
     fetch: (page) => ctx.api.postJson('api/coupon/index', { page }),
     rows: (d) => offersOf(d.list),

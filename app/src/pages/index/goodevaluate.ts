@@ -7,7 +7,7 @@ import { defineScreen } from '../../common/screen.ts';
 export default defineScreen((ctx) => {
   const state = reactive({ goods_id: 0 as number | string, list: [] as GoodsEvaluation[], page: 1, loadMoreStatus: 0 as LoadMoreStatus, isEmpty: false });
   const pager = pagedList(ctx, state, {
-    pattern: 'B',
+    pattern: 'pageAfterAnswer',
     list: 'list',
     delay: 0,
     fetch: (page) => ctx.api.getJson('api/group_buy/evaluate', { id: state.goods_id, page }),

@@ -18,7 +18,7 @@ export default defineScreen((ctx) => {
   });
 
   const pager = pagedList(ctx, state, {
-    pattern: 'B',
+    pattern: 'pageAfterAnswer',
     list: 'goodsList',
     fetch: (page) =>
       ctx.api.getJson('api/goods/index', {

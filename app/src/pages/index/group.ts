@@ -21,7 +21,7 @@ export default defineScreen((ctx) => {
   });
 
   const pager = pagedList(ctx, state, {
-    pattern: 'B',
+    pattern: 'pageAfterAnswer',
     list: 'list',
     idleStatus: 1,
     fetch: (page) => ctx.api.postJson('api/group_buy/group', { page }),

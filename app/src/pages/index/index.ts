@@ -45,7 +45,7 @@ export default defineScreen((ctx) => {
   });
 
   const paged = pagedList(ctx, state, {
-    pattern: 'C',
+    pattern: 'pageBeforeRequest',
     list: 'recommendGoods',
     fetch: (page) => ctx.api.getJson('api/index/getGoodsList', { page }),
     rows: (d) => list<ProductCard>((d as { recommendGoods?: unknown }).recommendGoods, (x) => x.goods_id !== undefined),

@@ -18,7 +18,7 @@ export default defineScreen((ctx) => {
     wantDel: [] as number[],
   });
   const pager = pagedList(ctx, state, {
-    pattern: 'A',
+    pattern: 'delayedAppend',
     list: 'lists',
     fetch: (page) => ctx.api.postJson('api/bank/myBankCardList', { page }),
     rows: (d) => (Array.isArray(d?.bankCardList) ? d.bankCardList : []),

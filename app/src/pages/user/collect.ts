@@ -29,7 +29,7 @@ export default defineScreen((ctx) => {
   let removed = 0;
 
   const pager = pagedList(ctx, state, {
-    pattern: 'A',
+    pattern: 'delayedAppend',
     list: 'list',
     fetch(page) {
       if (removed > 0 && pageSize > 0) state.page = page = Math.floor(state.list.length / pageSize) + 1;

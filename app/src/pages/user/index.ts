@@ -71,7 +71,7 @@ export default defineScreen((ctx) => {
   });
 
   const paged = pagedList(ctx, state, {
-    pattern: 'C',
+    pattern: 'pageBeforeRequest',
     list: 'recommendGoods',
     fetch: (page) => ctx.api.getJson('api/index/getGoodsList', { page }),
     rows: (d) => (Array.isArray(d.recommendGoods) ? d.recommendGoods.filter((g) => g && typeof g === 'object') : []),

@@ -13,7 +13,7 @@ export const usedText = (outScore: unknown): string => String(-(Number(outScore)
 export default defineScreen((ctx) => {
   const state = reactive({ list: [{}] as Partial<PointsRecord>[], page: 1, loadMoreStatus: 0 as LoadMoreStatus, isEmpty: false });
   const pager = pagedList(ctx, state, {
-    pattern: 'A',
+    pattern: 'delayedAppend',
     list: 'list',
     okOnly: true,
     replaceFirst: true,

@@ -36,7 +36,7 @@ export default defineScreen((ctx) => {
   });
 
   const pager = pagedList(ctx, state, {
-    pattern: 'B',
+    pattern: 'pageAfterAnswer',
     list: 'list',
     async fetch(page) {
       const res = await ctx.api.postJson('api/user/userMessage', state.type === undefined ? { page } : { page, type: state.type });

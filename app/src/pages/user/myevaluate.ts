@@ -12,7 +12,7 @@ export default defineScreen((ctx) => {
     loadMoreStatus: 0 as LoadMoreStatus,
   });
   const pager = pagedList(ctx, state, {
-    pattern: 'A',
+    pattern: 'delayedAppend',
     list: 'list',
     fetch: (page) => ctx.api.postJson('api/user/myComment', { page }),
     rows: (d) => (Array.isArray(d.list) ? d.list : []),

@@ -19,7 +19,7 @@ export default defineScreen((ctx) => {
   });
 
   const pager = pagedList(ctx, state, {
-    pattern: 'A',
+    pattern: 'delayedAppend',
     list: 'orderList',
     replaceFirst: true,
     fetch: (page) => ctx.api.postJson('api/groupbuyorder/index', { page }),

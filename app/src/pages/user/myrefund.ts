@@ -12,7 +12,7 @@ export default defineScreen((ctx) => {
     isEmpty: false,
   });
   const pager = pagedList(ctx, state, {
-    pattern: 'A',
+    pattern: 'delayedAppend',
     list: 'list',
     replaceFirst: true,
     fetch: (page) => ctx.api.getJson('api/refund/myRefund', { page }),

@@ -7,7 +7,7 @@ import { defineScreen } from '../../common/screen.ts';
 export default defineScreen((ctx) => {
   const state = reactive({ list: [] as { nickname: string }[], isEmpty: false, page: 1, loadMoreStatus: 0 as LoadMoreStatus });
   const pager = pagedList(ctx, state, {
-    pattern: 'A',
+    pattern: 'delayedAppend',
     list: 'list',
     okOnly: true,
     fetch: (page) => ctx.api.postJson('api/user/myteam', { page }),

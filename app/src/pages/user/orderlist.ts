@@ -44,7 +44,7 @@ export default defineScreen((ctx) => {
   });
 
   const paged = pagedList(ctx, state, {
-    pattern: 'B',
+    pattern: 'pageAfterAnswer',
     list: 'orderList',
     okOnly: true,
     async fetch(page) {

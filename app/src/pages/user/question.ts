@@ -17,7 +17,7 @@ export default defineScreen((ctx) => {
   const state = reactive({ list: [] as QuestionRow[], page: 1, isEmpty: false, loadMoreStatus: 1 as LoadMoreStatus, listShow: true, keyword: '' });
 
   const pager = pagedList(ctx, state, {
-    pattern: 'B',
+    pattern: 'pageAfterAnswer',
     list: 'list',
     fetch: (page) => ctx.api.getJson('api/faq/question', { page, keyword: state.keyword }),
     // the code is not looked at: whatever rows come are shown

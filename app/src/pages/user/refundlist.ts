@@ -54,7 +54,7 @@ export default defineScreen((ctx) => {
 
   let refusedLast = false;
   const pager = pagedList(ctx, state, {
-    pattern: 'A',
+    pattern: 'delayedAppend',
     list: 'refundList',
     replaceFirst: true,
     async fetch(page) {

@@ -19,7 +19,7 @@ export interface RecordListOptions {
 export function recordList<R>(ctx: ScreenContext, o: RecordListOptions) {
   const state = reactive({ lists: [] as R[], page: 1, loadMoreStatus: 0 as LoadMoreStatus, isEmpty: false });
   const pager = pagedList(ctx, state, {
-    pattern: 'A',
+    pattern: 'delayedAppend',
     list: 'lists',
     fetch: (page) => ctx.api.postJson(o.path, { page, ...o.fields }) as Promise<ApiResponse<ListPage<R>>>,
     // a refusal may come without `data`
