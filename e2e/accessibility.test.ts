@@ -22,6 +22,10 @@ interface Finding {
 
 /** Runs axe over the page as it stands; the hidden layers below the top screen count too. */
 export async function axeFindings(page: Page, state: string): Promise<Finding[]> {
+  // a toast or panel half faded in or out is read at its final colours, not its passing ones
+  await page
+    .waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'), undefined, { timeout: 5000, polling: 100 })
+    .catch(() => undefined);
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: { id: string; nodes: { target: string[]; failureSummary?: string }[] }[] }> } }).axe;
