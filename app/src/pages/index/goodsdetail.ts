@@ -8,6 +8,7 @@ import type { EvaluationPreview, GoodsDetail, GoodsInfo, SkuRecord, SpecName, Sp
 import { lineTax, moneyText, mulMoney, rateBp, toCents } from '@vantrel/contract/money';
 import { StorageKey, previewRow, writeNewDraft, writePreview } from '../../common/order-draft.ts';
 import { defineScreen } from '../../common/screen.ts';
+import { panelToggle, quantityOf, type PanelState } from '../../common/spec-panel.ts';
 import { isOk } from '../../common/http/interface.ts';
 import type { Query } from '../../platform/types.ts';
 import { getProviderList, sharePage, type ShareTarget } from '../../components/share/targets.ts';
@@ -30,7 +31,7 @@ export function cleanDescription(html: unknown): string {
     .replace(/<img\s[^>]*?src=(["'])(.*?)\1[^>]*>/gi, (_m, _q, src: string) => `<img src="${src}" alt="" style="width:100%;">`);
 }
 
-export type PanelState = 'none' | 'show' | 'hide';
+export type { PanelState } from '../../common/spec-panel.ts';
 
 /**
  * A combination's pictures: they replace the goods' own, an empty entry brings those back, and
@@ -98,7 +99,7 @@ export default defineScreen((ctx) => {
     shareShow: false,
     loaded: false,
   });
-  let closing: number | undefined;
+  const togglePanel = panelToggle(ctx.timers, state);
 
   const goodsId = () => Number(state.goodsInfo.goods_id) || state.id;
 
@@ -174,8 +175,7 @@ export default defineScreen((ctx) => {
   }
 
   function onNumberChange(n: unknown): void {
-    const q = Math.trunc(Number(n));
-    state.goodsNum = Number.isFinite(q) && q >= 1 ? q : 1;
+    state.goodsNum = quantityOf(n);
     recomputeTax();
   }
 
@@ -183,16 +183,7 @@ export default defineScreen((ctx) => {
     // before the first answer there is nothing to choose or buy: the panel stays shut
     if (!state.loaded && state.specClass === 'none') return;
     state.type = mode;
-    if (state.specClass === 'show') {
-      state.specClass = 'hide';
-      ctx.timers.clearTimeout(closing);
-      closing = ctx.timers.setTimeout(() => {
-        closing = undefined;
-        state.specClass = 'none';
-      }, 250);
-    } else if (state.specClass === 'none') {
-      state.specClass = 'show';
-    }
+    togglePanel();
   }
 
   /** The panel offers "~已賣光啦~" instead of "確定" when the goods' total stock is gone, whatever the selection. */

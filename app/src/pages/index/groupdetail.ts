@@ -10,10 +10,11 @@ import type { SpecName, SpecValue } from '@vantrel/contract/domains/catalogue';
 import { lineTax, moneyText, mulMoney, rateBp, toCents } from '@vantrel/contract/money';
 import { StorageKey, previewRow, writeNewDraft, writePreview } from '../../common/order-draft.ts';
 import { defineScreen } from '../../common/screen.ts';
+import { panelToggle, quantityOf, type PanelState } from '../../common/spec-panel.ts';
 import { isOk } from '../../common/http/interface.ts';
 import type { Query } from '../../platform/types.ts';
 import { getProviderList, sharePage, type ShareTarget } from '../../components/share/targets.ts';
-import { cleanDescription, skuPictures, type PanelState } from './goodsdetail.ts';
+import { cleanDescription, skuPictures } from './goodsdetail.ts';
 
 const text = (v: unknown, d = ''): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : d);
 const pair = (v: unknown, d: [string, string] = ['0', '00']): [string, string] => (Array.isArray(v) && v.length >= 2 ? [text(v[0], d[0]), text(v[1], d[1])] : d);
@@ -72,8 +73,8 @@ export default defineScreen((ctx) => {
     shareShow: false,
     loaded: false,
   });
-  let closing: number | undefined;
   let ticking: number | undefined;
+  const togglePanel = panelToggle(ctx.timers, state);
 
   function recomputeTax(): void {
     state.taxMoney = moneyText(lineTax(toCents(state.spec_goods_price), state.goodsNum, rateBp(state.taxRate)));
@@ -158,24 +159,14 @@ export default defineScreen((ctx) => {
   }
 
   function onNumberChange(n: unknown): void {
-    const q = Math.trunc(Number(n));
-    state.goodsNum = Number.isFinite(q) && q >= 1 ? q : 1;
+    state.goodsNum = quantityOf(n);
     recomputeTax();
   }
 
   function toggleSpec(): void {
     // before the first answer there is nothing to choose or join: the panel stays shut
     if (!state.loaded && state.specClass === 'none') return;
-    if (state.specClass === 'show') {
-      state.specClass = 'hide';
-      ctx.timers.clearTimeout(closing);
-      closing = ctx.timers.setTimeout(() => {
-        closing = undefined;
-        state.specClass = 'none';
-      }, 250);
-    } else if (state.specClass === 'none') {
-      state.specClass = 'show';
-    }
+    togglePanel();
   }
 
   async function goPay(): Promise<void> {
