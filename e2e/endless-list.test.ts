@@ -1,26 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import SQLite from 'better-sqlite3';
-import { journey, type Shop } from './harness.ts';
+import { journey, moreGoods } from './harness.ts';
 
 const HOME = '/pages/index/index';
 const DETAIL = '/pages/index/goodsdetail';
-
-/** Copies of the demo goods on sale until the shop sells `total`; answers the number on sale. */
-function moreGoods(shop: Shop, total: number): number {
-  const db = new SQLite(path.join(shop.dataDir, 'shop.sqlite'));
-  try {
-    const cols = (db.prepare('pragma table_info(goods)').all() as { name: string }[]).map((c) => c.name).filter((c) => c !== 'id' && c !== 'goods_sn');
-    const onSale = () => (db.prepare('select count(*) as n from goods where is_on_sale = 1').get() as { n: number }).n;
-    for (let k = 1; onSale() < total; k++) {
-      db.prepare(`insert into goods (goods_sn, ${cols.join(', ')}) select goods_sn || '-c${k}', ${cols.join(', ')} from goods where is_on_sale = 1 and goods_sn not like '%-c%' limit ?`).run(total - onSale());
-    }
-    return onSale();
-  } finally {
-    db.close();
-  }
-}
 
 test('home keeps only the cards near the screen, draws them again on the way up and keeps its place behind a goods', async (t) => {
   const { shop, phone } = await journey(t);

@@ -15,6 +15,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import SQLite from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { encodeStored } from '../app/src/platform/stored.ts';
 
@@ -320,4 +321,19 @@ export function builtRoutes(): string[] {
     .map((k) => /^src(\/pages\/[^/]+\/[^/.]+)\.vue$/.exec(k)?.[1])
     .filter((r): r is string => !!r)
     .sort();
+}
+
+/** Copies of the demo goods on sale until the shop sells `total`; answers the number on sale. */
+export function moreGoods(shop: Shop, total: number): number {
+  const db = new SQLite(path.join(shop.dataDir, 'shop.sqlite'));
+  try {
+    const cols = (db.prepare('pragma table_info(goods)').all() as { name: string }[]).map((c) => c.name).filter((c) => c !== 'id' && c !== 'goods_sn');
+    const onSale = () => (db.prepare('select count(*) as n from goods where is_on_sale = 1').get() as { n: number }).n;
+    for (let k = 1; onSale() < total; k++) {
+      db.prepare(`insert into goods (goods_sn, ${cols.join(', ')}) select goods_sn || '-c${k}', ${cols.join(', ')} from goods where is_on_sale = 1 and goods_sn not like '%-c%' limit ?`).run(total - onSale());
+    }
+    return onSale();
+  } finally {
+    db.close();
+  }
 }
