@@ -119,6 +119,12 @@ export interface Pictures {
   preview(urls: string[], current?: number | string): void;
   /** Saves a picture (a download on the web). */
   save(url: string): Promise<void>;
+  /**
+   * Resolves once a shown picture (the view's image element) is on screen: loaded, decoded and
+   * painted, or soon after where that cannot be told. Work that must not come before a screen's
+   * main picture waits for it.
+   */
+  painted(picture: unknown): Promise<void>;
 }
 
 // ---------------------------------------------------------------- runtime, clipboard, page

@@ -287,6 +287,8 @@ export default defineScreen((ctx) => {
     changetab(i: number) {
       state.itemIndex = i;
     },
+    /** When the first picture the view shows is on screen (the description waits for it). */
+    painted: (picture: unknown) => ctx.pictures.painted(picture),
     previewImage(index: number) {
       ctx.pictures.preview([...state.imgList], index);
     },

@@ -400,6 +400,7 @@ export class TestPictures {
   async save(url: string): Promise<void> {
     this.saved.push(url);
   }
+  async painted(): Promise<void> {}
 }
 
 /** A picture file for tests. */

@@ -1,4 +1,5 @@
 /** The browser platform. */
+import { picturePainted } from './painted.ts';
 import type { Pictures, Platform, Runtime } from '../types.ts';
 import { launchArgumentsOf, platformName } from './runtime-info.ts';
 import { appConfig } from '../../routes.ts';
@@ -9,14 +10,15 @@ import { webServices } from './services.ts';
 import { webPageControl } from './page-host.ts';
 import { trackedTimers } from './timers.ts';
 
-/** Choosing, previewing and saving pictures load with their first use: no first screen needs them. */
+/** Choosing, previewing and saving pictures load with their first use: no first screen needs them; knowing one is painted is small and at hand. */
 function latePictures(): Pictures {
-  let loaded: Promise<Pictures> | null = null;
+  let loaded: Promise<Omit<Pictures, 'painted'>> | null = null;
   const real = () => (loaded ??= import('./pictures.ts').then((m) => m.webPictures()));
   return {
     choose: (o) => real().then((p) => p.choose(o)),
     preview: (urls, current) => void real().then((p) => p.preview(urls, current)),
     save: (url) => real().then((p) => p.save(url)),
+    painted: (picture) => (picture instanceof HTMLImageElement ? picturePainted(picture) : Promise.resolve()),
   };
 }
 

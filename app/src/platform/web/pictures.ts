@@ -20,7 +20,7 @@ async function compress(file: File): Promise<Blob> {
   }
 }
 
-export function webPictures(): Pictures {
+export function webPictures(): Omit<Pictures, 'painted'> {
   return {
     choose(o: ChooseImageOptions = {}) {
       const count = Math.max(1, o.count ?? 9);
