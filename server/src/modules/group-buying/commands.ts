@@ -54,10 +54,9 @@ function readOptions(args: string[]): { positional: string[]; input: OfferInput 
 
 export const groupCommand = defineCommand({
   name: 'group',
-  args:
-    'offer new <goods_id> --price <HK$> [--sku <item_id>=<HK$>]… [--title <text>] [--size 2-10] [--hours <per group>] [--start <time>] [--end <time>] [--limit-goods <n>] [--limit-orders <n>] [--stock <n>]' +
-    ' | offer set <offer_id> [the same options] | offer withdraw <offer_id> | list | expire <group_id>',
-  summary: 'group buying: create, change or withdraw an offer; list offers and their groups; end a forming group now (it fails and is refunded)',
+  args: 'offer new <goods_id> --price <HK$> [options] | offer set <offer_id> [options] | offer withdraw <offer_id> | list | expire <group_id>',
+  summary:
+    'group buying: create, change or withdraw an offer (options: --sku <item_id>=<HK$>, --title, --size 2-10, --hours per group, --start, --end, --limit-goods, --limit-orders, --stock); list offers and their groups; end a forming group now (it fails and is refunded)',
   async run(args, { ctx, out }) {
     const [what, ...rest] = args;
     if (what === 'offer') {
