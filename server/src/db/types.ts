@@ -7,10 +7,9 @@ import type { CatalogueTables } from './schema/catalogue.ts';
 import type { ContentTables } from './schema/content.ts';
 import type { MemberTables } from './schema/members.ts';
 import type { OrderTables } from './schema/orders.ts';
-import type { CheckoutExtraTables } from './schema/checkout-extra.ts';
-import type { AccountsExtraTables } from './schema/accounts-extra.ts';
-import type { ShippingExtraTables } from './schema/shipping-extra.ts';
-import type { CatalogueExtraTables } from './schema/catalogue-extra.ts';
+import type { CheckoutTables } from './schema/checkout.ts';
+import type { AccountsTables } from './schema/accounts.ts';
+import type { ShippingTables } from './schema/shipping.ts';
 import type { InstanceTables } from './schema/instances.ts';
 import type { ProviderRefundTables } from './schema/provider-refunds.ts';
 import type { AfterSalesTables } from './schema/after-sales.ts';
@@ -97,4 +96,4 @@ export interface SandboxTables {
   push_outbox: PushOutboxTable;
 }
 
-export interface DB extends CoreTables, SandboxTables, CatalogueTables, ContentTables, MemberTables, OrderTables, CheckoutExtraTables, AccountsExtraTables, ShippingExtraTables, CatalogueExtraTables, ProviderRefundTables, AfterSalesTables, InstanceTables {}
+export interface DB extends CoreTables, SandboxTables, CatalogueTables, ContentTables, MemberTables, OrderTables, CheckoutTables, AccountsTables, ShippingTables, ProviderRefundTables, AfterSalesTables, InstanceTables {}

@@ -156,7 +156,14 @@ export interface GroupBuyItemsTable {
   group_price: number;
 }
 
+/** The catalogue's search version: one row, moved by triggers on every change a search reads. */
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface CatalogueTables {
+  catalogue_version: CatalogueVersionTable;
   categories: CategoriesTable;
   brands: BrandsTable;
   goods: GoodsTable;

@@ -17,6 +17,9 @@ export interface ThirdAccountsTable {
   user_id: number | null;
   created_at: number;
   updated_at: number;
+  /** sha256 of the `id` handed to the client with status 300; only a verified identity gets one. */
+  bind_token_hash: Generated<string | null>;
+  bind_expires_at: Generated<number>;
 }
 
 /** `event`: "register", "resetpwd", "bindmobile", "bankcard", … Only the code's hash is stored. */
@@ -30,6 +33,8 @@ export interface SmsCodesTable {
   created_at: number;
   expires_at: number;
   used_at: number | null;
+  /** Set by a successful api/sms/check; registration relies on it. */
+  checked_at: Generated<number | null>;
 }
 
 export interface AddressesTable {

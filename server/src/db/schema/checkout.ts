@@ -33,7 +33,7 @@ export interface AlipaySandboxTradesTable {
   paid_at: number | null;
 }
 
-export interface CheckoutExtraTables {
+export interface CheckoutTables {
   idcard_checks: IdcardChecksTable;
   order_place_keys: OrderPlaceKeysTable;
   alipay_sandbox_trades: AlipaySandboxTradesTable;

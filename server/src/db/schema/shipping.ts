@@ -10,6 +10,6 @@ export interface SandboxCarrierParcelsTable {
   delivered_at: number | null;
 }
 
-export interface ShippingExtraTables {
+export interface ShippingTables {
   sandbox_carrier_parcels: SandboxCarrierParcelsTable;
 }

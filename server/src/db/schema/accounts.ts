@@ -1,4 +1,4 @@
-/** What the accounts and SMS domains add to the shared schema. */
+/** The accounts domain's tables: login throttles and the embedded WeChat's identities and grants. */
 import type { Generated } from 'kysely';
 
 export interface LoginThrottleTable {
@@ -36,20 +36,7 @@ export interface SandboxWechatGrantsTable {
   used_at: number | null;
 }
 
-// Columns this domain adds to member tables, merged into their interfaces.
-declare module './members.ts' {
-  interface SmsCodesTable {
-    /** Set by a successful api/sms/check; registration relies on it. */
-    checked_at: Generated<number | null>;
-  }
-  interface ThirdAccountsTable {
-    /** sha256 of the `id` handed to the client with status 300; only a verified identity gets one. */
-    bind_token_hash: Generated<string | null>;
-    bind_expires_at: Generated<number>;
-  }
-}
-
-export interface AccountsExtraTables {
+export interface AccountsTables {
   login_throttle: LoginThrottleTable;
   login_limits: LoginLimitsTable;
   sandbox_wechat_identities: SandboxWechatIdentitiesTable;
