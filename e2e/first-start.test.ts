@@ -44,14 +44,15 @@ test('first start on Android: advert and consent, home with banners and products
   assert.match((await home.locator('.product-card .pc-rate').first().textContent()) ?? '', /^\d+%好評$/);
   await phone.screenshot('first-start-home');
 
-  // scrolling to the bottom asks for page 2 a second later
-  const first = await home.locator('.product-card').count();
+  // scrolling to the bottom asks for page 2 a second later (cards far from the view are not in
+  // the page, so the request itself is what shows it)
   const requests: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('api/index/getGoodsList')) requests.push(new URL(r.url()).searchParams.get('page') ?? '');
   });
+  const second = page.waitForResponse((r) => r.url().includes('api/index/getGoodsList') && new URL(r.url()).searchParams.get('page') === '2', { timeout: 10000 });
   await home.locator('.vt-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await page.waitForFunction((n) => document.querySelectorAll('.vt-layer[data-route="/pages/index/index"] .product-card').length > n, first, { timeout: 10000 });
+  await second;
   assert.deepEqual(requests, ['2']);
   assert.ok(await home.locator('.go-top').isVisible(), 'the back-to-top button shows once scrolled down');
   await phone.screenshot('first-start-next-page');
