@@ -91,12 +91,13 @@ export async function run(): Promise<Record<string, string | number>> {
       const layer = document.querySelector('.vt-layer[data-route="${HOME}"]');
       const el = layer.querySelector('.vt-scroll');
       const intervals = [];
-      let most = 0;
+      let most = layer.querySelectorAll('.product-card').length;
       let last = 0;
+      // counted when the list changes, not in every frame: the count is no part of the scroll
+      new MutationObserver(() => (most = Math.max(most, layer.querySelectorAll('.product-card').length))).observe(layer, { childList: true, subtree: true });
       function tick(t) {
         if (last) intervals.push(t - last);
         last = t;
-        most = Math.max(most, layer.querySelectorAll('.product-card').length);
         if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return resolve({ intervals, most, height: el.scrollHeight });
         el.scrollTop += ${STEP};
         requestAnimationFrame(tick);
