@@ -60,7 +60,7 @@ function typeParser(types: typeof import('pg').types): typeof types.getTypeParse
   return ((oid: number, format?: 'text' | 'binary') => (oid === INT8 || oid === NUMERIC ? (v: string) => (v === null ? v : Number(v)) : types.getTypeParser(oid, format))) as typeof types.getTypeParser;
 }
 
-/** Tables whose rows a transaction holds before it decides, in this order when it holds several. */
+/** Tables whose rows a transaction may hold before it decides (the order to take them in: server README). */
 type Held = 'orders' | 'payments' | 'addresses' | 'users';
 
 /**
