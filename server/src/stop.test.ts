@@ -70,10 +70,17 @@ test('SIGTERM to `npm start`: the server stops, the port is free, no process is 
   assert.match(out, /payments, SMS and identity checks are simulated/);
   assert.ok(await portTaken(port));
   const below = descendants(npm.pid!);
+  // a phone's push stream stays open: the stop must not wait on it for ever
+  const reg = await fetch(`http://127.0.0.1:${port}/sandbox/push/register`, { method: 'POST' });
+  const clientId = ((await reg.json()) as { data: { client_id: string } }).data.client_id;
+  const stream = await fetch(`http://127.0.0.1:${port}/sandbox/push/stream?client_id=${clientId}`);
+  assert.equal(stream.status, 200);
+  const reader = stream.body!.getReader();
 
   npm.kill('SIGTERM');
   for (let i = 0; i < 150 && (below.some(alive) || (await portTaken(port))); i++) await new Promise((r) => setTimeout(r, 100));
   assert.equal(await portTaken(port), false, 'the port is free');
   assert.deepEqual(below.filter(alive), [], 'no process left');
   assert.match(out, /SIGTERM: stopping/);
+  await reader.cancel().catch(() => undefined);
 });
