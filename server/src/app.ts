@@ -16,7 +16,7 @@ import { clientCsp } from './lib/security.ts';
 import { capConnections, timeoutOptions, TOO_MANY_CONNECTIONS_MSG } from './lib/connections.ts';
 import { endpoints } from '@vantrel/contract';
 import { modules } from './modules/index.ts';
-import { closeServices, createServices, registerSandboxRoutes, startServices, type Services } from './sandbox/index.ts';
+import { closeServices, createServices, registerSandboxRoutes, startServices, type Services } from './services/index.ts';
 
 export interface BuildOptions {
   config: Config;

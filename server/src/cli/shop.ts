@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 import { loadConfig, type Config } from '../config.ts';
 import { migrate, openDatabase } from '../db/index.ts';
 import { AppError } from '../lib/envelope.ts';
-import { createServices } from '../sandbox/index.ts';
+import { createServices } from '../services/index.ts';
 import { UsageError, type Command } from './command.ts';
 import { commands } from './commands/index.ts';
 

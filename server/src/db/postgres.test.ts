@@ -9,7 +9,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../app.ts';
 import { testDatabase, testDialect, testServer } from '../testing.ts';
-import type { IdentityVerifier } from '../sandbox/idcheck/index.ts';
+import type { IdentityVerifier } from '../services/idcheck/index.ts';
 import { call, idNumber, makeAddress } from '../test-support/checkout.ts';
 import { ensureSeeded } from './seed/index.ts';
 import { migrate, withDatabaseLock } from './index.ts';

@@ -64,7 +64,7 @@ export interface CoreTables {
   user_tokens: UserTokensTable;
 }
 
-/** The embedded stand-ins of outside services (server/src/sandbox/). */
+/** The embedded stand-ins of outside services (server/src/services/). */
 export interface SmsOutboxTable {
   id: Generated<number>;
   mobile: string;

@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import { idcardVault } from '../modules/checkout/idcard.ts';
-import { sandboxPair } from '../modules/payment/alipay.ts';
+import { sandboxPair } from '../services/alipay/real.ts';
 
 type KeyConfig = Parameters<typeof idcardVault>[0] & Parameters<typeof sandboxPair>[0] & Pick<Config, 'sandbox'>;
 

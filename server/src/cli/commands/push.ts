@@ -1,4 +1,4 @@
-import { enqueuePush } from '../../sandbox/push.ts';
+import { enqueuePush } from '../../services/push/index.ts';
 import { UsageError, defineCommand } from '../command.ts';
 
 export const pushCommand = defineCommand({

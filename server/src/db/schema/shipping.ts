@@ -1,4 +1,4 @@
-/** The embedded parcel carrier's records (server/src/sandbox/carrier/). */
+/** The embedded parcel carrier's records (server/src/services/carrier/). */
 export interface SandboxCarrierParcelsTable {
   waybill: string;
   shipping_code: string;

@@ -7,7 +7,7 @@
 import type { Transaction } from 'kysely';
 import { loadRegions } from '@vantrel/contract/regions';
 import type { DB } from '../types.ts';
-import { SF } from '../../sandbox/carrier/index.ts';
+import { SF } from '../../services/carrier/index.ts';
 import { shopStamp } from '../../lib/shop-time.ts';
 import { DEFAULT_COMMISSION_RATES, recordCommissions, settleOrder } from '../../modules/wallet/commission.ts';
 import type { Db } from '../index.ts';

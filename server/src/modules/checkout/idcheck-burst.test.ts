@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { testServer } from '../../testing.ts';
-import type { IdentityVerifier } from '../../sandbox/idcheck/index.ts';
+import type { IdentityVerifier } from '../../services/idcheck/index.ts';
 import { call, idNumber, makeAddress } from '../../test-support/checkout.ts';
 import { IDCHECK_DAILY_LIMIT } from './rules.ts';
 

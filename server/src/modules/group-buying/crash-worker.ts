@@ -5,7 +5,7 @@
  */
 import { loadConfig } from '../../config.ts';
 import { openDatabase } from '../../db/index.ts';
-import { createServices } from '../../sandbox/index.ts';
+import { createServices } from '../../services/index.ts';
 import { nowSec } from '../../lib/shop-time.ts';
 import { handleAlipayNotify } from '../payment/service.ts';
 import { failGroup } from './failure.ts';

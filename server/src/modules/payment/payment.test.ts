@@ -2,8 +2,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { testServer, type TestServer } from '../../testing.ts';
 import { call, idNumber, makeAddress, makeGoods } from '../../test-support/checkout.ts';
-import { rsa2Sign, signContent } from '../../sandbox/alipay/provider.ts';
-import { storedPair } from './alipay.ts';
+import { rsa2Sign, signContent } from '../../services/alipay/sandbox.ts';
+import { storedPair } from '../../services/alipay/real.ts';
 
 async function unpaidOrder(s: TestServer, price = 25000) {
   const u = await s.login();

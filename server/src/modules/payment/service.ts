@@ -10,7 +10,7 @@ import { cancelUnpaidOrder } from '../orders/cancel.ts';
 import { settlePaid } from './settle.ts';
 import { retryPendingRefunds } from './refund.ts';
 import type { Job } from '../../lib/sweeper.ts';
-import { PAYING_STATES } from './alipay.ts';
+import { PAYING_STATES } from '../../services/alipay/real.ts';
 import { sendRefund } from './refund.ts';
 import { refundLateGroupPayment } from '../group-buying/failure.ts';
 import { recordLatePayment, refundWhenConfirmed } from '../refunds/payout.ts';

@@ -11,7 +11,7 @@ import { mediaUrl } from '../../lib/urls.ts';
 import { nowSec, shopDateTime } from '../../lib/shop-time.ts';
 import { SHIPPING, STATE, TRANSITION, inState, type OrderCodes } from '@vantrel/contract/order-state';
 import { moveOrder } from '../../lib/order-state.ts';
-import type { CarrierEvent } from '../../sandbox/carrier/index.ts';
+import type { CarrierEvent } from '../../services/carrier/index.ts';
 import { writeMessage } from '../messages/service.ts';
 import { settleAfter } from '../wallet/commission.ts';
 

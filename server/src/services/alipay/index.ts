@@ -7,9 +7,9 @@
 import type { FastifyInstance } from 'fastify';
 import { defineService } from '../framework.ts';
 import type { ServiceEnv } from '../framework.ts';
-import { AlipayMerchant, httpTransport, merchantSettings, sandboxPair } from '../../modules/payment/alipay.ts';
-import { SandboxAlipay, type NotifyDelivery } from './provider.ts';
-import { sandboxAlipayRoutes } from './routes.ts';
+import { AlipayMerchant, httpTransport, merchantSettings, sandboxPair } from './real.ts';
+import { SandboxAlipay, type NotifyDelivery } from './sandbox.ts';
+import { sandboxAlipayRoutes } from './sandbox-routes.ts';
 
 export interface AlipayService {
   /** The merchant side; null when payment is not set up (no keys and no sandbox). */

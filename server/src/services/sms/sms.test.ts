@@ -1,8 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import http from 'node:http';
-import { testServer } from '../testing.ts';
-import { GatewaySms, smsService } from './sms.ts';
+import { testServer } from '../../testing.ts';
+import { smsService } from './index.ts';
+import { GatewaySms } from './real.ts';
 
 test('the SMS outbox answers newest first, only to a direct caller on this machine', async (t) => {
   const s = await testServer(t);

@@ -5,8 +5,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import type { ServiceDef, ServiceEnv, ServiceOf } from './framework.ts';
-import { smsService } from './sms.ts';
-import { pushService } from './push.ts';
+import { smsService } from './sms/index.ts';
+import { pushService } from './push/index.ts';
 import { wechatService } from './wechat/index.ts';
 import { carrierService } from './carrier/index.ts';
 import { shareService } from './share/index.ts';

@@ -2,9 +2,11 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { sql } from 'kysely';
-import { testDialect, testServer } from '../testing.ts';
-import { runShop } from '../cli/shop.ts';
-import { GatewayPush, PushHub, enqueuePush } from './push.ts';
+import { testDialect, testServer } from '../../testing.ts';
+import { runShop } from '../../cli/shop.ts';
+import { enqueuePush } from './index.ts';
+import { PushHub } from './sandbox.ts';
+import { GatewayPush } from './real.ts';
 
 /**
  * An event stream opened on its own connection (fetch keeps spare sockets that hold the

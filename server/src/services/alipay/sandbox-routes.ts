@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { SandboxAlipay, OrderView } from './provider.ts';
+import type { SandboxAlipay, OrderView } from './sandbox.ts';
 import { isLoopbackCaller } from '../framework.ts';
 
 /** Built lazily: the keys are made on the first payment. */
