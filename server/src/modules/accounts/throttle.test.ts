@@ -89,9 +89,10 @@ test('the owner logs in while a stranger keeps guessing', async (t) => {
   for (let i = 0; i < 3; i++) owner.push(await login(s, 'secret12', HOME));
   const stranger = await attack;
   assert.deepEqual(owner.map((r) => r.code), [1, 1, 1], JSON.stringify(owner.map((r) => r.msg)));
-  // checked in parallel (PostgreSQL), a failure may already read the lock a later one set
+  // checked in parallel (PostgreSQL), a failure may already read the lock a later one set, so
+  // fewer may be told the password was wrong, never more
   const told = stranger.filter((r) => r.msg === ACCOUNT_MSG.badCredentials).length;
-  assert.ok(told >= 1 && told <= THROTTLE_RULES.pair.limit - 1, `${told} wrong-password answers`);
+  assert.ok(told <= THROTTLE_RULES.pair.limit - 1, `${told} wrong-password answers`);
   // the owner's own slips count for the owner's address only
   for (let i = 0; i < 2; i++) assert.equal((await login(s, 'typo', HOME)).msg, ACCOUNT_MSG.badCredentials);
   assert.equal((await login(s, 'secret12', HOME)).code, 1);
