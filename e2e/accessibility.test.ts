@@ -84,6 +84,7 @@ const panels: Record<string, { name: string; open(page: Page): Promise<void> }[]
     {
       name: 'specification panel',
       async open(page) {
+        await page.locator('.vt-layer:not([inert]) .gd:not([aria-busy])').waitFor({ timeout: 20000 });
         await page.getByText('加入購物車').first().click();
         await page.waitForTimeout(500);
       },
@@ -102,8 +103,11 @@ const panels: Record<string, { name: string; open(page: Page): Promise<void> }[]
     {
       name: 'specification panel',
       async open(page) {
-        await page.getByRole('button', { name: /立即參團/ }).click();
-        await page.getByRole('dialog', { name: '選擇規格' }).waitFor();
+        // the join does nothing until the offer has come
+        const join = page.locator('.vt-layer:not([inert]) .gb-foot__join:not([aria-disabled])');
+        await join.waitFor({ timeout: 20000 });
+        await join.click();
+        await page.getByRole('dialog', { name: '規格選擇' }).waitFor();
         await page.waitForTimeout(400);
       },
     },
