@@ -313,7 +313,7 @@ export async function placeOrder(ctx: AppContext, userId: number, draft: OrderDr
             .where((eb) =>
               eb.or([
                 eb('order_place_keys.created_at', '<', now - PLACE_REPEAT_SECONDS),
-                eb.exists(eb.selectFrom('orders').select('orders.id').whereRef('orders.id', '=', 'order_place_keys.order_id').where('orders.order_status', '=', 101)),
+                eb.exists(eb.selectFrom('orders').select('orders.id').whereRef('orders.id', '=', 'order_place_keys.order_id').where('orders.order_status', '=', ORDER.cancelled)),
               ]),
             ),
         )

@@ -9,7 +9,7 @@ import type { Transaction } from 'kysely';
 import { sql } from 'kysely';
 import type { AppContext } from '../../context.ts';
 import type { DB } from '../../db/types.ts';
-import { TRANSITION } from '@vantrel/contract/order-state';
+import { ORDER, PAY, TRANSITION } from '@vantrel/contract/order-state';
 import { nowSec } from '../../lib/shop-time.ts';
 import { moveOrder } from '../../lib/order-state.ts';
 import { cancelUnpaidIn, restock } from '../orders/cancel.ts';
@@ -65,7 +65,7 @@ export async function failGroup(ctx: AppContext, teamId: number, now = nowSec())
     .where('m.status', '!=', SEAT.left)
     .orderBy('m.order_id')
     .execute();
-  for (const s of seats) if (s.pay_status === 0) await syncPayment(ctx, s.order_id);
+  for (const s of seats) if (s.pay_status === PAY.unpaid) await syncPayment(ctx, s.order_id);
 
   const toSend = await ctx.db.transaction().execute(async (trx) => {
     const claimed = await trx.updateTable('group_teams').set({ status: TEAM.failed, failed_at: now }).where('id', '=', teamId).where('status', '=', TEAM.forming).executeTakeFirst();
@@ -81,7 +81,7 @@ export async function failGroup(ctx: AppContext, teamId: number, now = nowSec())
       .execute();
     const sends: string[] = [];
     for (const m of members) {
-      if (m.pay_status === 0) {
+      if (m.pay_status === PAY.unpaid) {
         if (await cancelUnpaidIn(trx, m.order_id, { now }))
           await groupMessage(trx, m.user_id, m.order_id, '拼團失敗', `您參與的團購「${offer.title}」未能在時限內成團，未支付的訂單 ${m.order_sn} 已取消。`, now);
         continue;
@@ -125,7 +125,7 @@ export async function refundLateGroupPayment(trx: Trx, orderId: number, amount: 
     .select(['o.order_sn', 'o.prom_type', 'o.pay_status', 'o.order_status', 't.status as team_status'])
     .where('o.id', '=', orderId)
     .executeTakeFirst();
-  if (!o || o.prom_type !== 1 || o.team_status !== TEAM.failed || o.order_status !== 101 || amount <= 0) return null;
+  if (!o || o.prom_type !== 1 || o.team_status !== TEAM.failed || o.order_status !== ORDER.cancelled || amount <= 0) return null;
   const requestNo = failedGroupRefundNo(o.order_sn);
   await recordRefund(trx, { orderId, amount, requestNo, reason: '拼團失敗退款' }, now);
   return requestNo;

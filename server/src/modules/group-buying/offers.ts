@@ -12,6 +12,7 @@ import { card } from '../catalogue/present.ts';
 import { goodsDetail } from '../catalogue/service.ts';
 import { moneyArr, moneyText } from '@vantrel/contract/money';
 import { nowSec } from '../../lib/shop-time.ts';
+import { ORDER } from '@vantrel/contract/order-state';
 import { DEFAULT_TIME_LIMIT, GROUP_MSG, GROUP_SIZE_MAX, GROUP_SIZE_MIN, OFFER_PAGE_SIZE } from './rules.ts';
 
 const OFFER_COLS = ['id', 'goods_id', 'title', 'group_price', 'group_num', 'store_count', 'limit_goods_num', 'limit_order_num', 'start_time', 'end_time', 'is_show', 'time_limit'] as const;
@@ -136,7 +137,7 @@ export async function joinsOf(db: Db, userId: number, offerId: number): Promise<
     .where('o.user_id', '=', userId)
     .where('o.group_id', '=', offerId)
     .where('o.prom_type', '=', 1)
-    .where((eb) => eb.not(eb.and([eb('o.order_status', '=', 101), eb('o.pay_time', '=', 0)])))
+    .where((eb) => eb.not(eb.and([eb('o.order_status', '=', ORDER.cancelled), eb('o.pay_time', '=', 0)])))
     .where((eb) => eb.or([eb('t.status', 'is', null), eb('t.status', '!=', 2)]))
     .executeTakeFirstOrThrow();
   return Number(n);

@@ -26,7 +26,7 @@ import { AppError, fail, ok } from '../../lib/envelope.ts';
 import { mediaUrl } from '../../lib/urls.ts';
 import { moneyText } from '@vantrel/contract/money';
 import { nowSec } from '../../lib/shop-time.ts';
-import { shopDateTime } from '../../lib/shop-time.ts';
+import { shopDateTime, shopStamp } from '../../lib/shop-time.ts';
 import type { LineRow, OrderRow } from '../orders/present.ts';
 import { ownOrder } from '../orders/service.ts';
 import { ownUploads } from '../upload/service.ts';
@@ -201,7 +201,7 @@ const sameCase = (a: SameKey, b: SameKey) =>
 
 async function newRefundSn(trx: Trx, now: number): Promise<string> {
   for (let i = 0; i < 8; i++) {
-    const sn = 'R' + new Date((now + 8 * 3600) * 1000).toISOString().replace(/\D/g, '').slice(0, 14) + String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const sn = 'R' + shopStamp(now) + String(randomInt(0, 1_000_000)).padStart(6, '0');
     if (!(await trx.selectFrom('refunds').select('id').where('refund_sn', '=', sn).executeTakeFirst())) return sn;
   }
   throw new Error('no free after-sales number');

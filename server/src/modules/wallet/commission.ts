@@ -10,7 +10,7 @@ import { settings } from '../../config.ts';
 import type { Db } from '../../db/index.ts';
 import type { DB } from '../../db/types.ts';
 import { REFUND_STATUS } from '../../db/schema/orders.ts';
-import { OPEN_CASE } from '@vantrel/contract/order-state';
+import { LOCK, OPEN_CASE, ORDER, PAY } from '@vantrel/contract/order-state';
 import { nowSec } from '../../lib/shop-time.ts';
 import { writeMessage } from '../messages/service.ts';
 import { moveMoney, movePoints } from './ledger.ts';
@@ -197,10 +197,10 @@ export async function settleOrder(db: Db, orderId: number, opts: { now?: number;
       .set({ is_distribut: 1, updated_at: now })
       .where('id', '=', orderId)
       .where('is_distribut', '=', 0)
-      .where('pay_status', '=', 1)
-      .where('order_status', '=', 3)
+      .where('pay_status', '=', PAY.paid)
+      .where('order_status', '=', ORDER.completed)
       // opening a case locks the order row first, so a case and the settlement never both pass
-      .where('order_lock', '=', 0)
+      .where('order_lock', '=', LOCK.free)
       .where('settle_after', '>', 0)
       .where((eb) => eb.not(eb.exists(eb.selectFrom('refunds as r').select('r.id').whereRef('r.order_id', '=', 'orders.id').where('r.status', 'in', OPEN_CASE_STATES))));
     if (!opts.early) q = q.where('settle_after', '<=', now);
@@ -209,7 +209,7 @@ export async function settleOrder(db: Db, orderId: number, opts: { now?: number;
       const o = await trx.selectFrom('orders').select(['is_distribut', 'order_status', 'pay_status', 'order_lock', 'settle_after']).where('id', '=', orderId).executeTakeFirst();
       if (!o) return 'unknown';
       if (o.is_distribut === 1) return 'already';
-      if (o.pay_status !== 1 || o.order_status !== 3 || !o.settle_after) return o.order_lock ? 'open_case' : 'not_received';
+      if (o.pay_status !== PAY.paid || o.order_status !== ORDER.completed || !o.settle_after) return o.order_lock ? 'open_case' : 'not_received';
       if (o.settle_after > now && !opts.early) return 'not_due';
       return 'open_case';
     }
@@ -247,8 +247,8 @@ export async function settleDueOrders(db: Db, now = nowSec()): Promise<number> {
     .where('is_distribut', '=', 0)
     .where('settle_after', '>', 0)
     .where('settle_after', '<=', now)
-    .where('order_status', '=', 3)
-    .where('order_lock', '=', 0)
+    .where('order_status', '=', ORDER.completed)
+    .where('order_lock', '=', LOCK.free)
     .orderBy('settle_after')
     .limit(200)
     .execute();
