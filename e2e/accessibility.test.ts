@@ -107,7 +107,7 @@ const panels: Record<string, { name: string; open(page: Page): Promise<void> }[]
         const join = page.locator('.vt-layer:not([inert]) .gb-foot__join:not([aria-disabled])');
         await join.waitFor({ timeout: 20000 });
         await join.click();
-        await page.getByRole('dialog', { name: '規格選擇' }).waitFor();
+        await page.getByRole('dialog', { name: /規格/ }).waitFor();
         await page.waitForTimeout(400);
       },
     },
