@@ -102,6 +102,8 @@ export default defineConfig({
     emptyOutDir: true,
     manifest: true,
     target: 'es2022',
+    // every browser the target reaches preloads modules itself; older ones only load a little later
+    modulePreload: { polyfill: false },
     assetsInlineLimit: 2048,
   },
   server: {

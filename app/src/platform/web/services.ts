@@ -2,14 +2,14 @@
  * Where the web implementations of the outside services plug in. A service's implementation is
  * the default export of `./payment.ts`, `./share.ts`, `./oauth.ts` or `./push.ts` in this folder
  * (typed by PaymentService, ShareService, OAuthService, PushService); it is found by file, so
- * adding one needs no edit here. Payment, share and login load when first used; push loads with
- * the app because its events and client id are needed from the start.
+ * adding one needs no edit here. Every one loads when first used: push on its first handler or
+ * client-id question (it starts nothing before that, so nothing runs before the consent), and a
+ * client id asked for before it arrived reads as none yet, as while it registers.
  */
 import type { OAuthService, PaymentService, PushService, Services, ShareService } from '../types.ts';
 
 type Lazy<T> = () => Promise<{ default: T }>;
-const lazy = import.meta.glob<{ default: unknown }>(['./payment.ts', './share.ts', './oauth.ts']);
-const eager = import.meta.glob<{ default: PushService }>('./push.ts', { eager: true });
+const lazy = import.meta.glob<{ default: unknown }>(['./payment.ts', './share.ts', './oauth.ts', './push.ts']);
 
 function load<T>(file: string, what: string): Promise<T> {
   const l = lazy[file] as Lazy<T> | undefined;
@@ -29,6 +29,12 @@ export function webServices(): Services {
     share: (o) => load<ShareService>('./share.ts', 'share').then((s) => s.share(o)),
   };
   const oauth: OAuthService = { login: (o) => load<OAuthService>('./oauth.ts', 'login').then((s) => s.login(o)) };
-  const push = eager['./push.ts']?.default ?? offlinePush;
+  let real: PushService | null = null;
+  let loading: Promise<PushService> | null = null;
+  const pushed = (): Promise<PushService> => (loading ??= load<PushService>('./push.ts', 'push').catch(() => offlinePush).then((p) => (real = p)));
+  const push: PushService = {
+    getClientInfo: () => (real ?? (void pushed(), offlinePush)).getClientInfo(),
+    on: (event, fn) => void pushed().then((p) => p.on(event, fn)),
+  };
   return { payment, share, oauth, push };
 }
