@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import { builtRoutes, journey, type Phone, type Shop } from './harness.ts';
+import { builtRoutes, journey, registerMember, type Phone, type Shop } from './harness.ts';
 import { asMember, demoToken, goodsWithSpecs, placeOrder, readRow } from './members.ts';
 
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -153,13 +153,7 @@ test('every built screen has no WCAG 2 A or AA violation, first paint and open p
 
 test('the lists of a member who has nothing yet have no WCAG 2 A or AA violation', async (t) => {
   const { shop, phone } = await journey(t);
-  const mobile = '13912340001';
-  assert.equal((await shop.api('POST', 'api/Sms/send', { mobile, event: 'register' })).code, 1);
-  const [sms] = await shop.outbox(mobile);
-  assert.equal((await shop.api('POST', 'api/sms/check', { mobile, event: 'register', captcha: sms.code })).code, 1);
-  const reg = await shop.api<{ userinfo: { token: string } }>('POST', 'api/user/register', { mobile, password: 'secret12', nickname: '新朋友', event: 'register' });
-  assert.equal(reg.code, 1, reg.msg);
-  await asMember(phone, reg.data.userinfo.token);
+  await asMember(phone, await registerMember(shop, '13912340001'));
 
   const built = new Set(builtRoutes());
   const lists = [

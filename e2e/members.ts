@@ -2,8 +2,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import type { Phone, Shop } from './harness.ts';
-import { encodeStored } from '../app/src/platform/stored.ts';
+import { loggedIn, type Phone, type Shop } from './harness.ts';
 
 /** One row of the shop's database (the embedded default), for ids a screen needs. */
 export function readRow<T>(shop: Shop, sql: string): T | undefined {
@@ -50,11 +49,6 @@ export async function placeOrder(shop: Shop, token: string, sku = goodsWithSpecs
 
 /** The phone starts with the member's token and the consent given, as after a login. */
 export async function asMember(phone: Phone, token: string): Promise<void> {
-  await phone.context.addInitScript(
-    ([t]) => {
-      localStorage.setItem('vantrel:authcode', t);
-      localStorage.setItem('vantrel-runtime:agree', 'true');
-    },
-    [encodeStored(token)],
-  );
+  await loggedIn(phone, token);
+  await phone.context.addInitScript(() => localStorage.setItem('vantrel-runtime:agree', 'true'));
 }

@@ -5,48 +5,18 @@
  */
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Config } from '../../config.ts';
 import { migrate, type Database } from '../../db/index.ts';
 import { testDatabase } from '../../testing.ts';
+import { postUnlessKilled, startCrashServer } from '../../test-support/crash.ts';
 import { issueToken } from '../../lib/tokens.ts';
 import { idcardVault } from './idcard.ts';
 import { idNumber, makeAddress, makeGoods } from '../../test-support/checkout.ts';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
 const BUYERS = 40;
 const STOCK = 200;
 const BALANCE = 5000;
 const POINTS = 3000;
-
-function start(dataDir: string, databaseUrl: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'crash-server.ts')], {
-    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: databaseUrl, PUBLIC_URL: 'http://127.0.0.1', SANDBOX: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (b: Buffer) => {
-      out += b.toString();
-      const m = /PORT (\d+)/.exec(out);
-      if (m) resolve({ child, url: `http://127.0.0.1:${m[1]}` });
-    });
-    child.stderr!.on('data', (b: Buffer) => (out += b.toString()));
-    child.once('exit', (code) => reject(new Error(`server exited ${code}: ${out}`)));
-  });
-}
-
-async function post(url: string, p: string, fields: Record<string, string>): Promise<{ code: number; msg: string; data: any } | null> {
-  try {
-    const r = await fetch(`${url}/${p}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() });
-    return (await r.json()) as never;
-  } catch {
-    // the server died under the request: not acknowledged
-    return null;
-  }
-}
 
 async function seed(database: Database, config: Config) {
   const db = database.db;
@@ -76,18 +46,18 @@ test('kill -9 during placements and payments, then a restart: nothing half-made,
   const { goods, idcard, buyers } = await seed(database, config);
   await database.close();
 
-  let { child, url } = await start(dataDir, databaseUrl);
+  let { child, url } = await startCrashServer(dataDir, databaseUrl);
   const placed = new Map<string, number>(); // order_sn → buyer
   const paidAck = new Set<string>();
   let stop = false;
   const work = buyers.map(async (b, i) => {
     for (let n = 0; !stop && n < 30; n++) {
       const draft = { cartIds: [], goodsInfo: { goods_id: goods, spec_item_id: 0, goods_num: 1 + ((i + n) % 2) }, buyType: 1, groupId: 0, is_user_money: n % 3 === 0 ? 1 : 0, user_integral: n % 4 === 0 ? POINTS : 0 };
-      const r = await post(url, 'api/cart/gobalance', { token: b.token, orderInfo: JSON.stringify(draft), user_note: `n${n}`, user_idcard: idcard });
+      const r = await postUnlessKilled<any>(url, 'api/cart/gobalance', { token: b.token, orderInfo: JSON.stringify(draft), user_note: `n${n}`, user_idcard: idcard });
       if (!r) return;
       if (r.code === 1) {
         placed.set(r.data, b.id);
-        const s = await post(url, 'api/payment/get_orderinfo', { token: b.token, order_sn: r.data, pay_code: 'alipay' });
+        const s = await postUnlessKilled<any>(url, 'api/payment/get_orderinfo', { token: b.token, order_sn: r.data, pay_code: 'alipay' });
         if (!s || s.code !== 1) continue;
         // the buyer pays in the cashier: the provider notifies the shop before it answers
         try {
@@ -110,7 +80,7 @@ test('kill -9 during placements and payments, then a restart: nothing half-made,
   assert.ok(placed.size > 0, 'some placements were acknowledged before the kill');
 
   // restart on the same data
-  ({ child, url } = await start(dataDir, databaseUrl));
+  ({ child, url } = await startCrashServer(dataDir, databaseUrl));
   t.after(() => child.kill('SIGKILL'));
   ({ database } = await fresh.open());
   const db = database.db;
@@ -155,7 +125,7 @@ test('kill -9 during placements and payments, then a restart: nothing half-made,
 
   // and the restarted shop takes orders again
   await db.updateTable('goods').set((eb) => ({ store_count: eb('store_count', '+', 1) })).where('id', '=', goods).execute();
-  const again = await post(url, 'api/cart/gobalance', {
+  const again = await postUnlessKilled<any>(url, 'api/cart/gobalance', {
     token: buyers[0].token,
     orderInfo: JSON.stringify({ cartIds: [], goodsInfo: { goods_id: goods, spec_item_id: 0, goods_num: 1 }, buyType: 1, groupId: 0 }),
     user_note: 'after',

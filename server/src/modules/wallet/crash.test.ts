@@ -5,11 +5,9 @@
  */
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { migrate } from '../../db/index.ts';
 import { testDatabase } from '../../testing.ts';
+import { postUnlessKilled, startCrashServer } from '../../test-support/crash.ts';
 import { issueToken } from '../../lib/tokens.ts';
 import { setCnyRate } from '../../lib/cny-rate.ts';
 import { runShop } from '../../cli/shop.ts';
@@ -17,36 +15,9 @@ import { idcardVault } from '../checkout/idcard.ts';
 import { idNumber, makeAddress, makeGoods } from '../../test-support/checkout.ts';
 import { moveMoney } from './ledger.ts';
 
-const server = path.join(path.dirname(fileURLToPath(import.meta.url)), '../checkout/crash-server.ts');
 const MEMBERS = 20;
 /** Room for three withdrawals of ￥100 at 1.0000, and then some. */
 const BALANCE = 35000;
-
-function start(dataDir: string, databaseUrl: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', server], {
-    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: databaseUrl, PUBLIC_URL: 'http://127.0.0.1', SANDBOX: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (b: Buffer) => {
-      out += b.toString();
-      const m = /PORT (\d+)/.exec(out);
-      if (m) resolve({ child, url: `http://127.0.0.1:${m[1]}` });
-    });
-    child.stderr!.on('data', (b: Buffer) => (out += b.toString()));
-    child.once('exit', (code) => reject(new Error(`server exited ${code}: ${out}`)));
-  });
-}
-
-async function post(url: string, p: string, fields: Record<string, string>): Promise<{ code: number; msg: string; data: unknown } | null> {
-  try {
-    const r = await fetch(`${url}/${p}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() });
-    return (await r.json()) as never;
-  } catch {
-    return null; // the server died under the request: not acknowledged
-  }
-}
 
 test('kill -9 during withdrawals and balance-paid orders, then a restart: ledger-check passes, every acknowledged withdrawal kept', async (t) => {
   const fresh = await testDatabase(t);
@@ -72,15 +43,15 @@ test('kill -9 during withdrawals and balance-paid orders, then a restart: ledger
   }
   await database.close();
 
-  let { child, url } = await start(fresh.dataDir, fresh.databaseUrl);
+  let { child, url } = await startCrashServer(fresh.dataDir, fresh.databaseUrl);
   const acknowledged: number[] = [];
   let stop = false;
   const work = members.map(async (m, i) => {
     for (let n = 0; !stop && n < 12; n++) {
       const r =
         (i + n) % 3 === 0
-          ? await post(url, 'api/cart/gobalance', { token: m.token, orderInfo: JSON.stringify({ cartIds: [], goodsInfo: { goods_id: goods, spec_item_id: 0, goods_num: 1 }, buyType: 1, groupId: 0, is_user_money: 1 }), user_note: `n${n}`, user_idcard: idcard })
-          : await post(url, 'api/user/withdraw', { token: m.token, id: 'alipay', money: '100', cny: '100' });
+          ? await postUnlessKilled(url, 'api/cart/gobalance', { token: m.token, orderInfo: JSON.stringify({ cartIds: [], goodsInfo: { goods_id: goods, spec_item_id: 0, goods_num: 1 }, buyType: 1, groupId: 0, is_user_money: 1 }), user_note: `n${n}`, user_idcard: idcard })
+          : await postUnlessKilled(url, 'api/user/withdraw', { token: m.token, id: 'alipay', money: '100', cny: '100' });
       if (!r) return;
       if (r.code === 1 && (i + n) % 3 !== 0) acknowledged.push(m.id);
     }
@@ -93,7 +64,7 @@ test('kill -9 during withdrawals and balance-paid orders, then a restart: ledger
   t.diagnostic(`acknowledged before the kill: ${acknowledged.length} withdrawals`);
   assert.ok(acknowledged.length > 0);
 
-  ({ child, url } = await start(fresh.dataDir, fresh.databaseUrl));
+  ({ child, url } = await startCrashServer(fresh.dataDir, fresh.databaseUrl));
   t.after(() => child.kill('SIGKILL'));
   ({ database, config } = await fresh.open());
   const lines: string[] = [];
