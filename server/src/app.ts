@@ -117,7 +117,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(async (api) => {
     for (const m of modules) await m(api, ctx);
   });
-  await app.register(async (sandbox) => registerSandboxRoutes(sandbox, ctx));
+  await app.register(async (sandbox) => registerSandboxRoutes(sandbox, env, services));
 
   await serveFiles(app, config);
 

@@ -7,9 +7,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
-import type { AppContext } from '../context.ts';
 
-/** What a service is built from; the server and the operator commands both build services. */
+/**
+ * What a service is built from; the server and the operator commands both build services. The
+ * app's context extends it, so a service never needs to know the context.
+ */
 export interface ServiceEnv {
   config: Config;
   db: Db;
@@ -24,7 +26,7 @@ export interface ServiceDef<T> {
    */
   create(env: ServiceEnv): T;
   /** Routes of the stand-in under /sandbox/; registered only in the embedded mode. */
-  sandboxRoutes?(app: FastifyInstance, ctx: AppContext, service: T): void | Promise<void>;
+  sandboxRoutes?(app: FastifyInstance, env: ServiceEnv, service: T): void | Promise<void>;
   /** When the server starts (never in an operator command): background work such as forwarding. */
   start?(service: T): void;
   /** Before the server stops listening: end long-lived connections. */

@@ -3,7 +3,6 @@
  * this table; see framework.ts for how a service chooses its stand-in or its real adapter.
  */
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.ts';
 import type { ServiceDef, ServiceEnv, ServiceOf } from './framework.ts';
 import { smsService } from './sms/index.ts';
 import { pushService } from './push/index.ts';
@@ -11,7 +10,7 @@ import { wechatService } from './wechat/index.ts';
 import { carrierService } from './carrier/index.ts';
 import { shareService } from './share/index.ts';
 import { alipayService } from './alipay/index.ts';
-import { idcheckService } from './idcheck/service.ts';
+import { idcheckService } from './idcheck/index.ts';
 import { chatService } from './chat/index.ts';
 
 export const serviceDefs = {
@@ -37,10 +36,10 @@ export function createServices(env: ServiceEnv): Services {
 }
 
 /** The stand-ins' own routes (/sandbox/...), only in the embedded mode. */
-export async function registerSandboxRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  if (!ctx.config.sandbox) return;
-  const services = ctx.services as unknown as Record<string, unknown>;
-  for (const [name, def] of entries()) await def.sandboxRoutes?.(app, ctx, services[name]);
+export async function registerSandboxRoutes(app: FastifyInstance, env: ServiceEnv, services: Services): Promise<void> {
+  if (!env.config.sandbox) return;
+  const s = services as unknown as Record<string, unknown>;
+  for (const [name, def] of entries()) await def.sandboxRoutes?.(app, env, s[name]);
 }
 
 export function startServices(services: Services): void {

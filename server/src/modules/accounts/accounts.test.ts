@@ -1,7 +1,7 @@
 import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import { testServer, type TestServer } from '../../testing.ts';
-import { SandboxWechat } from '../../services/wechat/index.ts';
+import { SandboxWechat } from '../../services/wechat/sandbox.ts';
 import { SMS_MSG } from '../sms/service.ts';
 import { ACCOUNT_MSG } from './service.ts';
 

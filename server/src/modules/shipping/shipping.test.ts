@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { testServer } from '../../testing.ts';
 import { runShop } from '../../cli/shop.ts';
 import { call, paidOrder, placeOrder } from '../../test-support/orders.ts';
-import { timeline } from '../../services/carrier/index.ts';
+import { timeline } from '../../services/carrier/sandbox.ts';
 import { SHIP_MSG } from './service.ts';
 
 const HOUR = 3600;

@@ -4,7 +4,6 @@
  * cashier page, its notifies and its gateway, with key pairs generated in the data folder. With
  * real keys in the settings, the real gateway is asked and the sandbox is not built.
  */
-import type { FastifyInstance } from 'fastify';
 import { defineService } from '../framework.ts';
 import type { ServiceEnv } from '../framework.ts';
 import { AlipayMerchant, httpTransport, merchantSettings, sandboxPair } from './real.ts';
@@ -52,7 +51,7 @@ export function createAlipayService(env: ServiceEnv): AlipayService {
 
 export const alipayService = defineService<AlipayService>({
   create: createAlipayService,
-  sandboxRoutes(app: FastifyInstance, ctx, service) {
+  sandboxRoutes(app, env, service) {
     // the sandbox posts to this shop only, in-process: a notify address elsewhere is never called
     service.setDelivery(async (url, form) => {
       let path: string;
@@ -64,7 +63,7 @@ export const alipayService = defineService<AlipayService>({
       const res = await app.inject({ method: 'POST', url: path, payload: new URLSearchParams(form).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
       return res.body;
     });
-    sandboxAlipayRoutes(app, service, ctx.config.corsOrigins);
+    sandboxAlipayRoutes(app, service, env.config.corsOrigins);
   },
   close(service) {
     service.close();

@@ -1,32 +1,18 @@
 /**
- * The identity-verification service's stand-in. Like a payment provider's test cards, every pair
- * of a 2–20 character name and a well-formed number matches, except the refusal cases below, which
- * tests and developers use to see a refusal:
- * - a number whose sequence code (characters 15–17) is "999" never matches its name;
- * - the name "不一致" never matches any number.
+ * Identity checks of a consignee's name and number: the embedded stand-in (sandbox.ts) in the
+ * embedded mode, else the verification gateway at `IDCHECK_URL` (real.ts).
  */
-export interface IdentityCheckResult {
-  match: boolean;
-  /** The provider's reason when it does not match, in the shopper's words. */
-  reason?: string;
-}
+import { defineService } from '../framework.ts';
+import { sandboxIdentityVerifier } from './sandbox.ts';
+import { gatewayIdentityVerifier } from './real.ts';
+import type { IdentityVerifier } from './types.ts';
 
-export interface IdentityVerifier {
-  /** `number` has already passed the form and check-digit test. */
-  verify(name: string, number: string): Promise<IdentityCheckResult>;
-}
+export type { IdentityCheckResult, IdentityVerifier } from './types.ts';
 
-export const SANDBOX_REFUSED_SEQUENCE = '999';
-export const SANDBOX_REFUSED_NAME = '不一致';
-
-export function sandboxIdentityVerifier(): IdentityVerifier {
-  return {
-    async verify(name, number) {
-      const chars = [...name.trim()];
-      if (chars.length < 2 || chars.length > 20) return { match: false, reason: '收貨人姓名須為2至20個字' };
-      if (number.slice(14, 17) === SANDBOX_REFUSED_SEQUENCE || name.trim() === SANDBOX_REFUSED_NAME)
-        return { match: false, reason: '收貨人姓名與身份證號不一致' };
-      return { match: true };
-    },
-  };
-}
+export const idcheckService = defineService<IdentityVerifier>({
+  create({ config }) {
+    if (config.sandbox) return sandboxIdentityVerifier();
+    if (!config.idcheckUrl) throw new Error('IDCHECK_URL is required when SANDBOX=0');
+    return gatewayIdentityVerifier(config.idcheckUrl, config.idcheckKey);
+  },
+});

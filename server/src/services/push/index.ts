@@ -5,8 +5,6 @@
  * each app instance its payloads over Server-Sent Events; the real adapter forwards the outbox to
  * the push provider's gateway (`PUSH_GATEWAY_URL`).
  */
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../../context.ts';
 import { ok } from '../../lib/envelope.ts';
 import { defineService } from '../framework.ts';
 import type { PushService } from './outbox.ts';
@@ -21,7 +19,7 @@ export const pushService = defineService<PushService>({
     if (!config.pushGatewayUrl) throw new Error('SANDBOX is off: set PUSH_GATEWAY_URL (and PUSH_GATEWAY_KEY) for the push provider');
     return new GatewayPush(db, config.pushGatewayUrl, config.pushGatewayKey);
   },
-  sandboxRoutes(app: FastifyInstance, _ctx: AppContext, push: PushService) {
+  sandboxRoutes(app, _env, push) {
     if (!(push instanceof PushHub)) return;
     app.post('/sandbox/push/register', async () => ok({ client_id: await push.register() }));
     app.get('/sandbox/push/stream', async (req, reply) => {

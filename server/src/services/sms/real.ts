@@ -1,6 +1,6 @@
 /** The real adapter: the carrier's gateway. */
 import { AppError } from '../../lib/envelope.ts';
-import type { SmsMessage, SmsSender } from './index.ts';
+import type { SmsMessage, SmsSender } from './types.ts';
 
 export const SMS_FAILED_MSG = '短信發送失敗，請稍後重試';
 

@@ -1,6 +1,6 @@
 /** The embedded stand-in: codes go to an outbox that only a caller on this machine reads. */
 import type { Db } from '../../db/index.ts';
-import type { SmsMessage, SmsSender } from './index.ts';
+import type { SmsMessage, SmsSender } from './types.ts';
 
 export class OutboxSms implements SmsSender {
   constructor(private readonly db: Db) {}

@@ -1,5 +1,5 @@
 /** The stand-in's authorisation pages, shown in the app's sheet at phone width. */
-import type { WechatIdentity } from './index.ts';
+import type { WechatIdentity } from './types.ts';
 
 const esc = (s: string): string => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 const json = (v: unknown): string => JSON.stringify(v).replace(/</g, '\\u003c');

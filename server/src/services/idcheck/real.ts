@@ -1,5 +1,4 @@
-import { defineService } from '../framework.ts';
-import { sandboxIdentityVerifier, type IdentityVerifier } from './index.ts';
+import type { IdentityVerifier } from './types.ts';
 
 /** The real adapter: JSON `{name, id_number}` with the key as a bearer token, answering `{match, reason}`. */
 export function gatewayIdentityVerifier(url: string, key: string): IdentityVerifier {
@@ -17,11 +16,3 @@ export function gatewayIdentityVerifier(url: string, key: string): IdentityVerif
     },
   };
 }
-
-export const idcheckService = defineService<IdentityVerifier>({
-  create({ config }) {
-    if (config.sandbox) return sandboxIdentityVerifier();
-    if (!config.idcheckUrl) throw new Error('IDCHECK_URL is required when SANDBOX=0');
-    return gatewayIdentityVerifier(config.idcheckUrl, config.idcheckKey);
-  },
-});
