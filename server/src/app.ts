@@ -15,7 +15,8 @@ import { redactPaths, redactUrl } from './lib/redact.ts';
 import { clientCsp } from './lib/security.ts';
 import { capConnections, timeoutOptions, TOO_MANY_CONNECTIONS_MSG } from './lib/connections.ts';
 import { endpoints } from '@vantrel/contract';
-import { modules } from './modules/index.ts';
+import { jobs, modules } from './modules/index.ts';
+import { startJobs } from './lib/sweeper.ts';
 import { closeServices, createServices, registerSandboxRoutes, startServices, type Services } from './services/index.ts';
 
 export interface BuildOptions {
@@ -117,6 +118,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(async (api) => {
     for (const m of modules) await m(api, ctx);
   });
+  // each one instance at a time across the shop's instances; a round under way is awaited on close
+  startJobs(app, ctx, jobs);
   await app.register(async (sandbox) => registerSandboxRoutes(sandbox, env, services));
 
   await serveFiles(app, config);

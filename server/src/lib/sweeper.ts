@@ -28,7 +28,7 @@ export function sweeper(app: FastifyInstance, db: Db, name: DatabaseLock, ms: nu
   });
 }
 
-/** A background job as its domain's service declares it; the domain's routes start it with `startJobs`. */
+/** A background job as its domain's service declares it; listed in `jobs` of modules/index.ts, the app starts them all. */
 export interface Job {
   name: DatabaseLock;
   everyMs: number;

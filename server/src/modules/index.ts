@@ -1,5 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import type { Job } from '../lib/sweeper.ts';
+import { PAYMENT_JOBS } from './payment/service.ts';
+import { WALLET_JOBS } from './wallet/service.ts';
+import { AFTER_SALES_JOBS } from './refunds/payout.ts';
+import { GROUP_BUYING_JOBS } from './group-buying/failure.ts';
 import { coreRoutes } from './core/routes.ts';
 import { uploadRoutes } from './upload/routes.ts';
 import { publicAccessRoutes } from './public-access/routes.ts';
@@ -62,3 +67,6 @@ export const modules: ModuleRoutes[] = [
   idcardRoutes,
   goodsRewardsRoutes,
 ];
+
+/** Every domain's background jobs, declared beside their rules; the app starts them when ready. */
+export const jobs: readonly Job[] = [...PAYMENT_JOBS, ...WALLET_JOBS, ...AFTER_SALES_JOBS, ...GROUP_BUYING_JOBS];

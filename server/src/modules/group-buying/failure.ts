@@ -11,6 +11,7 @@ import type { AppContext } from '../../context.ts';
 import type { DB } from '../../db/types.ts';
 import { ORDER, PAY, TRANSITION } from '@vantrel/contract/order-state';
 import { nowSec } from '../../lib/shop-time.ts';
+import type { Job } from '../../lib/sweeper.ts';
 import { moveOrder } from '../../lib/order-state.ts';
 import { cancelUnpaidIn, restock } from '../orders/cancel.ts';
 import { recordRefund, sendRefund } from '../payment/refund.ts';
@@ -96,6 +97,9 @@ export async function failGroup(ctx: AppContext, teamId: number, now = nowSec())
   for (const n of toSend) await sendRefund(ctx, n, now);
   return true;
 }
+
+/** Groups past their deadline are looked for every 30 seconds. */
+export const GROUP_BUYING_JOBS: readonly Job[] = [{ name: 'group-buying', everyMs: 30_000, run: (ctx) => expireGroups(ctx) }];
 
 /** The sweep: every forming group past its deadline fails. Answers how many did. */
 export async function expireGroups(ctx: AppContext, now = nowSec()): Promise<number> {

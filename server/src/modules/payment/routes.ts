@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { endpoints } from '@vantrel/contract';
 import type { AppContext } from '../../context.ts';
 import { route } from '../../lib/api.ts';
-import { startJobs } from '../../lib/sweeper.ts';
-import { cashierInfo, handleAlipayNotify, NOTIFY_PATH, PAYMENT_JOBS, paymentOrder } from './service.ts';
+import { cashierInfo, handleAlipayNotify, NOTIFY_PATH, paymentOrder } from './service.ts';
 
 export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(app, ctx, endpoints['api/payment/index'], async ({ userId, fields }) => cashierInfo(ctx, userId!, fields.order_sn));
@@ -19,6 +18,4 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
     reply.header('content-type', 'text/plain; charset=utf-8');
     return answer;
   });
-
-  startJobs(app, ctx, PAYMENT_JOBS);
 }

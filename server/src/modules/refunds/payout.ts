@@ -15,6 +15,7 @@ import { REFUND_STATUS as S, REFUND_TYPE as T } from '../../db/schema/orders.ts'
 import { AppError } from '../../lib/envelope.ts';
 import { moveOrder } from '../../lib/order-state.ts';
 import { nowSec } from '../../lib/shop-time.ts';
+import type { Job } from '../../lib/sweeper.ts';
 import { recordRefund, sendRefund, type RefundState } from '../payment/refund.ts';
 import { cancelCommissions } from '../wallet/commission.ts';
 import { leaveGroup } from '../group-buying/seats.ts';
@@ -22,7 +23,7 @@ import { moveMoney, movePoints } from '../wallet/ledger.ts';
 import { COMMISSION_STATE } from '../wallet/rules.ts';
 import { paidMoney, pointsBack, walletPart } from './amounts.ts';
 import { caseMessage, orderLedger, rowCap, type CaseRow } from './service.ts';
-import { caseBySn, restockLine, SHOP_MSG } from './shop.ts';
+import { caseBySn, expireReturns, restockLine, SHOP_MSG } from './shop.ts';
 import { fromStates, nextState } from './states.ts';
 
 type Trx = Transaction<DB>;
@@ -254,3 +255,11 @@ export async function closeConfirmedRefunds(ctx: AppContext): Promise<number> {
   for (const { refund_sn } of due) if ((await refundWhenConfirmed(ctx, refund_sn)) === 'refunded') closed++;
   return closed;
 }
+
+/**
+ * After-sales, every 10 minutes (not at start): returns never sent back expire, and confirmed
+ * refunds whose money has come back are closed.
+ */
+export const AFTER_SALES_JOBS: readonly Job[] = [
+  { name: 'after-sales', everyMs: 10 * 60_000, atStart: false, run: (ctx) => Promise.all([expireReturns(ctx), closeConfirmedRefunds(ctx)]) },
+];

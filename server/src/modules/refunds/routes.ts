@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { endpoints } from '@vantrel/contract';
 import type { AppContext } from '../../context.ts';
 import { route } from '../../lib/api.ts';
-import { sweeper } from '../../lib/sweeper.ts';
 import { ok } from '../../lib/envelope.ts';
 import {
   addRefund,
@@ -18,11 +17,6 @@ import {
   returnAddInit,
   returnedItemsInit,
 } from './service.ts';
-import { expireReturns } from './shop.ts';
-import { closeConfirmedRefunds } from './payout.ts';
-
-/** How often returns never sent back are looked for. */
-const SWEEP_MS = 10 * 60_000;
 
 export function refundsRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(app, ctx, endpoints['api/refund/returnAddInit'], async ({ fields, userId }) => returnAddInit(ctx, userId!, fields.order_id, fields.rec_id));
@@ -37,6 +31,4 @@ export function refundsRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(app, ctx, endpoints['api/refund/refundDetail'], async ({ fields, userId }) => refundDetail(ctx, userId!, fields.refund_id));
   route(app, ctx, endpoints['api/refund/confirmReview'], async ({ fields, userId }) => confirmExchange(ctx, userId!, fields.refund_id));
   route(app, ctx, endpoints['api/refund/del'], async ({ fields, userId }) => deleteCase(ctx, userId!, fields.refund_id));
-
-  sweeper(app, ctx.db, 'after-sales', SWEEP_MS, () => Promise.all([expireReturns(ctx), closeConfirmedRefunds(ctx)]), { atStart: false });
 }

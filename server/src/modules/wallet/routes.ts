@@ -4,13 +4,8 @@ import type { AppContext } from '../../context.ts';
 import { route } from '../../lib/api.ts';
 import { ok } from '../../lib/envelope.ts';
 import { addCard, cardList, deleteCards, formChoices, payeeCode, savePayeeCode } from './bank.ts';
-import { sweeper } from '../../lib/sweeper.ts';
-import { settleDueOrders } from './commission.ts';
 import { pointsPage } from './points.ts';
 import { commissionLog, commissionRules, fund, withdraw, withdrawalList } from './service.ts';
-
-/** How often received orders whose settlement day has come are looked for. */
-const SETTLE_SWEEP_MS = 60_000;
 
 export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(app, ctx, endpoints['api/user/myFund'], async ({ userId }) => ok(await fund(ctx, userId)));
@@ -27,6 +22,4 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(app, ctx, { ...code, method: 'GET' }, async ({ userId }) => ok(await payeeCode(ctx, userId)));
   route(app, ctx, code, async ({ userId, fields }) => savePayeeCode(ctx, userId, fields.alipay_payment_code));
   route(app, ctx, endpoints['api/user/integral'], async ({ userId, fields }) => ok(await pointsPage(ctx.db, userId, fields.page)));
-
-  sweeper(app, ctx.db, 'settlement', SETTLE_SWEEP_MS, () => settleDueOrders(ctx.db));
 }

@@ -12,6 +12,8 @@ import { AppError, fail, ok } from '../../lib/envelope.ts';
 import { nowSec, shopDateTime } from '../../lib/shop-time.ts';
 import { mediaUrl } from '../../lib/urls.ts';
 import { writeMessage } from '../messages/service.ts';
+import type { Job } from '../../lib/sweeper.ts';
+import { settleDueOrders } from './commission.ts';
 import { moveMoney } from './ledger.ts';
 import {
   COMMISSION_STATE,
@@ -26,6 +28,9 @@ import {
   WITHDRAW_MONEY_TOLERANCE,
   withdrawFee,
 } from './rules.ts';
+
+/** Received orders whose settlement day has come are settled, looked for every minute. */
+export const WALLET_JOBS: readonly Job[] = [{ name: 'settlement', everyMs: 60_000, run: (ctx) => settleDueOrders(ctx.db) }];
 
 export const WALLET_MSG = {
   noMethod: '您未上傳支付寶收款碼或綁定銀行卡',
