@@ -216,7 +216,7 @@ export function keptQuery<V extends readonly (number | string | readonly (number
 }
 
 /** Database-wide locks, one per job that only one instance of the shop may run at a time. */
-const DATABASE_LOCKS = { schema: 1, 'order-expiry': 2, 'refund-retry': 3, settlement: 4, 'after-sales': 5, 'group-buying': 6 } as const;
+export const DATABASE_LOCKS = { schema: 1, 'order-expiry': 2, 'refund-retry': 3, settlement: 4, 'after-sales': 5, 'group-buying': 6 } as const;
 export type DatabaseLock = keyof typeof DATABASE_LOCKS;
 
 /**

@@ -5,10 +5,9 @@
  * each app instance its payloads over Server-Sent Events; the real adapter forwards the outbox to
  * the push provider's gateway (`PUSH_GATEWAY_URL`).
  */
-import { ok } from '../../lib/envelope.ts';
 import { defineService } from '../framework.ts';
 import type { PushService } from './outbox.ts';
-import { PushHub } from './sandbox.ts';
+import { PushHub, sandboxPushRoutes } from './sandbox.ts';
 import { GatewayPush } from './real.ts';
 
 export { ALL, encodePayload, enqueuePush, isClientId, type PushService } from './outbox.ts';
@@ -20,12 +19,7 @@ export const pushService = defineService<PushService>({
     return new GatewayPush(db, config.pushGatewayUrl, config.pushGatewayKey);
   },
   sandboxRoutes(app, _env, push) {
-    if (!(push instanceof PushHub)) return;
-    app.post('/sandbox/push/register', async () => ok({ client_id: await push.register() }));
-    app.get('/sandbox/push/stream', async (req, reply) => {
-      const q = req.query as Record<string, unknown>;
-      await push.stream(req, reply, typeof q.client_id === 'string' ? q.client_id : '');
-    });
+    if (push instanceof PushHub) sandboxPushRoutes(app, push);
   },
   start(push) {
     if (push instanceof GatewayPush) push.start();

@@ -1,8 +1,8 @@
 /** The embedded push hub: client ids, Server-Sent Events, the outbox poll. */
 import { randomBytes } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Db } from '../../db/index.ts';
-import { NOT_FOUND_MSG, fail } from '../../lib/envelope.ts';
+import { NOT_FOUND_MSG, fail, ok } from '../../lib/envelope.ts';
 import { ALL, KEEP_DAYS, isClientId, OutboxRow, OutboxPush } from './outbox.ts';
 
 interface Stream {
@@ -180,4 +180,13 @@ export class PushHub extends OutboxPush {
     this.streams.clear();
     this.stopIfIdle();
   }
+}
+
+/** The hub's calls, under /sandbox/push/: a client id for a new app, and its stream. */
+export function sandboxPushRoutes(app: FastifyInstance, hub: PushHub): void {
+  app.post('/sandbox/push/register', async () => ok({ client_id: await hub.register() }));
+  app.get('/sandbox/push/stream', async (req, reply) => {
+    const q = req.query as Record<string, unknown>;
+    await hub.stream(req, reply, typeof q.client_id === 'string' ? q.client_id : '');
+  });
 }

@@ -3,9 +3,8 @@
  * them to an outbox that only a caller on this machine may read (tests, a developer); the real
  * adapter posts them to the carrier gateway named by `SMS_GATEWAY_URL`.
  */
-import { NOT_FOUND_MSG, fail, ok } from '../../lib/envelope.ts';
-import { defineService, isLoopbackCaller } from '../framework.ts';
-import { OutboxSms } from './sandbox.ts';
+import { defineService } from '../framework.ts';
+import { OutboxSms, sandboxSmsRoutes } from './sandbox.ts';
 import { GatewaySms } from './real.ts';
 import type { SmsSender } from './types.ts';
 
@@ -18,13 +17,6 @@ export const smsService = defineService<SmsSender>({
     return new GatewaySms(config.smsGatewayUrl, config.smsGatewayKey);
   },
   sandboxRoutes(app, _env, sms) {
-    app.get('/sandbox/sms/outbox', async (req, reply) => {
-      // the codes are as good as passwords: nobody off this machine learns the outbox exists
-      if (!(sms instanceof OutboxSms) || !isLoopbackCaller(req)) return reply.status(404).send(fail(NOT_FOUND_MSG, 404));
-      const q = req.query as Record<string, unknown>;
-      const mobile = typeof q.mobile === 'string' && q.mobile.length <= 20 ? q.mobile : undefined;
-      reply.header('Cache-Control', 'no-store');
-      return ok(await sms.list(mobile));
-    });
+    if (sms instanceof OutboxSms) sandboxSmsRoutes(app, sms);
   },
 });
