@@ -38,3 +38,8 @@ test('topController gives the top screen typed, and refuses another one', async 
   await client.nav.open('/pages/user/userinfo');
   assert.equal(topController(client, whoami).state.userId, 0);
 });
+
+test('a path of the contract cannot be scripted off the contract', () => {
+  assert.throws(() => testClient({ offContract: { 'api/cart/index': { code: 1 } } }), /is in the contract/);
+  assert.doesNotThrow(() => testClient({ offContract: { 'api/test/list': { code: 1 } } }));
+});

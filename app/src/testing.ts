@@ -7,15 +7,22 @@
  *   });
  *   await t.settle();
  *   assert.equal(t.ctrl.state.isEmpty, true);
+ *
+ * Scripted answers are held to the contract's answers of their path; a test that shows the client
+ * surviving a bad server answer sends it as `malformed(body)` (from the test platform).
  */
 import { createClient, type Client } from './common/client.ts';
 import { defineScreen, type Controller, type ScreenDef, type ScreenInstance, type ScreenOf } from './common/screen.ts';
+import type { UserInfo } from '@vantrel/contract/domains/accounts';
+import type { ProductCard } from '@vantrel/contract/domains/home';
 import { routeConfig } from './routes.ts';
-import { TestPlatform, type Injectable, type ScriptedAnswer, type AnswerFn, type TestPlatformOptions } from './platform/testing/index.ts';
+import { TestPlatform, type Injectable, type Script, type Scripts, type TestPlatformOptions } from './platform/testing/index.ts';
 
 export interface ScreenTestOptions extends TestPlatformOptions {
-  /** Scripted answers by path (see TestHttp.reply). */
-  answers?: Record<string, ScriptedAnswer | AnswerFn | ScriptedAnswer[]>;
+  /** Scripted answers by contract path, each held to that path's answers (see TestHttp.reply). */
+  answers?: Scripts;
+  /** Scripted answers on paths of the test's own, outside the contract (see TestHttp.replyOffContract). */
+  offContract?: Record<string, Script>;
   /** The real server app in-process (e.g. `testServer(t).app`); paths without a script go there. */
   server?: Injectable;
   /** Values in storage before the screen opens. */
@@ -63,7 +70,8 @@ export function testClient(o: ScreenTestOptions = {}): Client {
       load: async (p) => screens[p] ?? empty,
     },
   });
-  for (const [path, a] of Object.entries(o.answers ?? {})) platform.http.reply(path, a);
+  for (const [path, a] of Object.entries(o.answers ?? {}) as [keyof Scripts, never][]) platform.http.reply(path, a);
+  for (const [path, a] of Object.entries(o.offContract ?? {})) platform.http.replyOffContract(path, a);
   if (o.server) platform.http.server = o.server;
   for (const [k, v] of Object.entries(o.storage ?? {})) platform.storage.set(k, v);
   if (o.token !== undefined) platform.storage.set('authcode', o.token);
@@ -105,4 +113,14 @@ export function topController<D extends ScreenDef>(client: Client, def: D): Scre
   const top = client.nav.top;
   if (!top || top.screen.def !== (def as unknown as ScreenDef)) throw new Error(`another screen is on top: ${top?.url ?? 'none'}`);
   return top.screen.controller as ScreenOf<D>;
+}
+
+/** A goods card as every goods list answers it, for fixtures that only care about a few of its fields. */
+export function productCard(goods_id: number, o: Partial<ProductCard> = {}): ProductCard {
+  return { goods_id, original_img: '', origin_place_icon: '', origin_place: '', shipping_desc: '', goods_name: `商品${goods_id}`, shop_price_arr: ['1', '00'], goods_tag: [], good_eval_rate: 100, ...o };
+}
+
+/** The member record a login answers, for fixtures that only care about its token and number. */
+export function userInfo(o: Partial<UserInfo> = {}): UserInfo {
+  return { user_id: 1, token: 'tok', mobile: '13900000001', nickname: '陳嘉欣', avatar: '', ...o };
 }

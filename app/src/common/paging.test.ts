@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { defineScreen } from './screen.ts';
 import { pagedList, type LoadMoreStatus, type PagingPattern } from './paging.ts';
 import { screenTest } from '../testing.ts';
-import type { AnswerFn, ScriptedAnswer } from '../platform/testing/index.ts';
+import type { Script } from '../platform/testing/index.ts';
 
 interface Row {
   id: number;
@@ -41,8 +41,8 @@ const pages = (lastPage: number, flag: 'isLast' | 'isLastPage') => (req: { data:
   return { code: 1, msg: '', data: { list: p > lastPage ? [] : [{ id: p * 10 + 1 }, { id: p * 10 + 2 }], [flag]: p >= lastPage } };
 };
 
-async function open(pattern: PagingPattern, answer: AnswerFn | ScriptedAnswer[] | ScriptedAnswer, o = {}) {
-  const t = await screenTest(listScreen(pattern, o), '/pages/user/collect', { answers: { 'api/test/list': answer } });
+async function open(pattern: PagingPattern, answer: Script, o = {}) {
+  const t = await screenTest(listScreen(pattern, o), '/pages/user/collect', { offContract: { 'api/test/list': answer } });
   await t.settle();
   return t;
 }
@@ -142,7 +142,7 @@ describe('paged lists', () => {
 
   test('a foot of the page still in reach after a page came asks for the next one, once, until the last', async () => {
     for (const [pattern, flag] of [['delayedAppend', 'isLast'], ['pageAfterAnswer', 'isLastPage'], ['pageBeforeRequest', 'isLastPage']] as const) {
-      const t = await screenTest(listScreen(pattern), '/pages/user/collect', { answers: { 'api/test/list': pages(3, flag) } });
+      const t = await screenTest(listScreen(pattern), '/pages/user/collect', { offContract: { 'api/test/list': pages(3, flag) } });
       t.platform.pageControl(t.instance.id).atBottom = true; // a shopper held at the bottom
       await t.settle();
       t.ctrl.onReachBottom(); // the scroll's own arrival, during the follow-up's delay: no second ask

@@ -2,10 +2,10 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { testClient } from '../../testing.ts';
 import { RequestFailed } from './interface.ts';
-import { flush } from '../../platform/testing/index.ts';
-import type { TestPlatform } from '../../platform/testing/index.ts';
+import { flush, malformed, Malformed } from '../../platform/testing/index.ts';
+import type { AnswerAt, Script, TestPlatform } from '../../platform/testing/index.ts';
 
-async function on(route: string, answer: unknown, o: { token?: string } = {}) {
+async function on(route: string, answer: Script<'api/order/index'>, o: { token?: string } = {}) {
   const client = testClient({ answers: { 'api/order/index': answer }, token: o.token });
   const p = client.platform as TestPlatform;
   await client.nav.openTab('/pages/index/index');
@@ -27,14 +27,14 @@ async function outcome(promise: Promise<unknown>) {
 
 describe('HTTP client', () => {
   test('answers as a table', async () => {
-    const body = (code: unknown) => ({ code, msg: 'm', data: { a: 1 } });
-    const table: { name: string; answer: unknown; kind: string; toast?: string }[] = [
-      { name: 'code 1', answer: body(1), kind: 'ok' },
-      { name: 'code "1"', answer: body('1'), kind: 'ok' },
-      { name: 'code 0 completes for the screen to judge', answer: body(0), kind: 'ok' },
-      { name: 'status 500 with a good body', answer: { status: 500, body: body(1) }, kind: 'failed', toast: '網絡異常，請稍後重試' },
+    const body: AnswerAt<'api/order/index'> = { code: 1, msg: 'm', data: { list: [], isLastPage: true } };
+    const table: { name: string; answer: Script<'api/order/index'>; kind: string; toast?: string }[] = [
+      { name: 'code 1', answer: body, kind: 'ok' },
+      { name: 'code "1"', answer: malformed({ ...body, code: '1' }), kind: 'ok' },
+      { name: 'code 0 completes for the screen to judge', answer: { code: 0, msg: 'm', data: null }, kind: 'ok' },
+      { name: 'status 500 with a good body', answer: { status: 500, body }, kind: 'failed', toast: '網絡異常，請稍後重試' },
       { name: 'no answer (time-out)', answer: { error: 'request:fail timeout' }, kind: 'failed', toast: '網絡異常，請稍後重試' },
-      { name: 'status 200 that is not JSON', answer: 'Bad gateway', kind: 'failed', toast: '網絡異常，請稍後重試' },
+      { name: 'status 200 that is not JSON', answer: malformed('Bad gateway'), kind: 'failed', toast: '網絡異常，請稍後重試' },
     ];
     for (const c of table) {
       const { client, p } = await on('/pages/user/orderlist', c.answer);
@@ -42,7 +42,7 @@ describe('HTTP client', () => {
       const res = await outcome(client.api.postJson('api/order/index', { page: 1 }));
       await p.http.settle();
       assert.equal(res().kind, c.kind, c.name);
-      if (c.kind === 'ok') assert.deepEqual(res().value, c.answer, c.name);
+      if (c.kind === 'ok') assert.deepEqual(res().value, c.answer instanceof Malformed ? c.answer.body : c.answer, c.name);
       if (c.kind === 'failed') {
         assert.ok(res().value instanceof RequestFailed, c.name);
         assert.deepEqual(p.ui.toasts, [{ title: c.toast, icon: 'none', duration: 2000 }], c.name);
@@ -80,11 +80,11 @@ describe('HTTP client', () => {
   });
 
   test('every request carries token: empty when logged out, also on a POST without fields', async () => {
-    const out = await on('/pages/user/orderlist', { code: 1, msg: '', data: null });
+    const out = await on('/pages/user/orderlist', { code: 0, msg: '', data: null });
     await out.client.api.postJson('api/order/index');
     assert.deepEqual(out.p.http.last!.data, { token: '' });
     assert.equal(out.p.http.last!.method, 'POST');
-    const inn = await on('/pages/user/orderlist', { code: 1, msg: '', data: null }, { token: 'tk1' });
+    const inn = await on('/pages/user/orderlist', { code: 0, msg: '', data: null }, { token: 'tk1' });
     await inn.client.api.getJson('api/order/index', { page: 2 });
     assert.deepEqual(inn.p.http.last!.data, { page: 2, token: 'tk1' });
     assert.equal(inn.p.http.last!.url, 'http://shop.test/api/order/index?page=2&token=tk1');
@@ -98,7 +98,7 @@ describe('HTTP client', () => {
   });
 
   test('msg opens the "提示" dialog with "確定" and a cancel button', async () => {
-    const { client, p } = await on('/pages/user/address', { code: 1 });
+    const { client, p } = await on('/pages/user/address', { code: 0, msg: '', data: null });
     p.ui.answerModals(true);
     const r = await client.api.msg('地址已刪除');
     assert.deepEqual(p.ui.lastModal!.options, { title: '提示', content: '地址已刪除', confirmText: '確定', showCancel: true });

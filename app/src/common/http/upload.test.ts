@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { testClient } from '../../testing.ts';
-import { testPicture, type TestPlatform } from '../../platform/testing/index.ts';
+import { malformed, testPicture, type TestPlatform } from '../../platform/testing/index.ts';
 
 test('a batch uploads side by side, one file each, answers taken as they arrive', async () => {
   const client = testClient({ token: 'tk' });
@@ -10,7 +10,7 @@ test('a batch uploads side by side, one file each, answers taken as they arrive'
   p.http.replyUpload('api/refund/upload_files', (req, i) => {
     const url = `/uploads/r${req.formData.index}.jpg`;
     // the first picture answers last
-    return i === 0 ? new Promise((r) => slow.set(0, () => r({ code: 1, data: { data: url } }))) : { code: 1, data: { data: url } };
+    return i === 0 ? new Promise((r) => slow.set(0, () => r({ code: 1, msg: '', data: { data: url } }))) : { code: 1, msg: '', data: { data: url } };
   });
   const seen: number[] = [];
   const done = client.upload.upload('api/refund/upload_files', [testPicture('a.jpg'), testPicture('b.jpg'), testPicture('c.jpg')], {
@@ -33,7 +33,7 @@ test('a batch uploads side by side, one file each, answers taken as they arrive'
 test('a single picture goes as "file" with the token only; a text answer is kept, not thrown', async () => {
   const client = testClient({ token: '' });
   const p = client.platform as TestPlatform;
-  p.http.replyUpload('api/upload/upload', () => 'not json');
+  p.http.replyUpload('api/upload/upload', () => malformed('not json'));
   const [r] = await client.upload.upload('api/upload/upload', [testPicture()]);
   assert.equal(p.http.uploads[0].name, 'file');
   assert.deepEqual(p.http.uploads[0].formData, { token: '' });

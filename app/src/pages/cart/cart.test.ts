@@ -1,9 +1,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { screenTest } from '../../testing.ts';
+import type { AnswerAt, DataAt, Scripts } from '../../platform/testing/index.ts';
 import screen from './cart.ts';
 
-const row = (id: number, price: string, num: number, extra: Record<string, unknown> = {}) => ({
+type Row = DataAt<'api/cart/index'>['goodsList'][number];
+const row = (id: number, price: string, num: number, extra: Partial<Row> = {}): Row => ({
   id,
   goods_id: id * 10,
   spec_item_id: 0,
@@ -11,16 +13,16 @@ const row = (id: number, price: string, num: number, extra: Record<string, unkno
   spec_key_name: '',
   original_img: `http://shop.test/media/goods/${id}.webp`,
   goods_price: price,
-  goods_price_arr: price.split('.'),
+  goods_price_arr: price.split('.') as [string, string],
   market_price: '120.00',
   tax_rate: '9.10',
   goods_num: num,
   store_count: 5,
   ...extra,
 });
-const cart = (rows: unknown[], free = '199.00') => ({ code: 1, msg: '', data: { goodsList: rows, free_shipping: free } });
+const cart = (rows: Row[], free = '199.00'): AnswerAt<'api/cart/index'> => ({ code: 1, msg: '', data: { goodsList: rows, free_shipping: free } });
 
-async function open(rows: unknown[], more: Record<string, unknown> = {}) {
+async function open(rows: Row[], more: Scripts = {}) {
   const t = await screenTest(screen, '/pages/cart/cart', { answers: { 'api/cart/index': cart(rows), ...more } });
   await t.settle();
   return t;

@@ -1,10 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { screenTest } from '../../testing.ts';
-import { testPicture } from '../../platform/testing/index.ts';
+import { testPicture, type AnswerAt } from '../../platform/testing/index.ts';
 import screen from './idcard.ts';
 
-const stored = (name: string) => ({ code: 1, msg: '上傳成功', data: { data: `http://shop.test/uploads/202612/${name}.jpg` } });
+const stored = (name: string): AnswerAt<'api/upload/upload'> => ({ code: 1, msg: '上傳成功', data: { data: `http://shop.test/uploads/202612/${name}.jpg` } });
 
 test('identity card: the front is needed first, then the back; the save sends front "," back; a refusal keeps both', async () => {
   const t = await screenTest(screen, '/pages/cart/idcard?order_id=12', {
@@ -13,7 +13,7 @@ test('identity card: the front is needed first, then the back; the save sends fr
     answers: { 'api/order/setIdcard': [{ code: 0, msg: '身份證圖片無效或已過期，請重新上傳', data: null }, { code: 1, msg: '身份證上傳成功', data: null }] },
   });
   // the front's upload has not answered yet: still missing
-  let answer: (v: unknown) => void = () => undefined;
+  let answer: (v: AnswerAt<'api/upload/upload'>) => void = () => undefined;
   t.http.replyUpload('api/upload/upload', () => new Promise((r) => (answer = r)));
   t.platform.pictures.willChoose([testPicture('front.jpg')]);
   const choosing = t.ctrl.choose('front');

@@ -1,12 +1,13 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { screenTest } from '../../testing.ts';
+import { malformed, type AnswerAt, type DataAt, type Scripts } from '../../platform/testing/index.ts';
 import screen from './orderconfirm.ts';
 
 const DRAFT = { cartIds: [3, 4], goodsInfo: {}, buyType: 2, groupId: 0 };
 const PREVIEW = { goods_list: [{ goods_name: '面霜', original_img: '', goods_price: '80.00', goods_price_arr: ['80', '00'], goods_num: 1 }], goods_price: '80.00', total_tax_money: '7.28' };
 const ID = '110101199003071234';
-const priced = (extra: Record<string, unknown> = {}) => ({
+const priced = (extra: Partial<DataAt<'api/cart/orderconfirm'>> = {}) => ({
   code: 1,
   msg: '',
   data: {
@@ -31,11 +32,11 @@ const priced = (extra: Record<string, unknown> = {}) => ({
     verify_count: 10,
     ...extra,
   },
-});
-const NO_ADDRESS = { code: 2, msg: '請先填寫收貨地址', data: { user_score: 300, user_money: '100.00' } };
+}) satisfies AnswerAt<'api/cart/orderconfirm'>;
+const NO_ADDRESS: AnswerAt<'api/cart/orderconfirm'> = { code: 2, msg: '請先填寫收貨地址', data: { user_score: 300, user_money: '100.00' } };
 
-async function open(answers: Record<string, unknown>) {
-  const t = await screenTest(screen, '/pages/cart/orderconfirm', { under: ['/pages/cart/cart'], storage: { orderInfo: DRAFT, orderInfoTemp: PREVIEW, url_param: '?id=3' }, answers: answers as never });
+async function open(answers: Scripts) {
+  const t = await screenTest(screen, '/pages/cart/orderconfirm', { under: ['/pages/cart/cart'], storage: { orderInfo: DRAFT, orderInfoTemp: PREVIEW, url_param: '?id=3' }, answers });
   await t.settle();
   return t;
 }
@@ -63,7 +64,7 @@ test('without an address: the preview, coupon row to the coupon list, points row
 });
 
 test('pricing counts only the number 1; a success writes the address and coupon into the draft', async () => {
-  const t = await open({ 'api/cart/orderconfirm': [{ ...priced(), code: '1', msg: '價格已變動' }, priced()] });
+  const t = await open({ 'api/cart/orderconfirm': [malformed({ ...priced(), code: '1', msg: '價格已變動' }), priced()] });
   assert.equal(t.ui.lastToast?.title, '價格已變動');
   assert.equal(t.ctrl.state.address_info.id, 0);
   await t.ctrl.onShow();
@@ -168,7 +169,7 @@ test('a refused check blocks submission and repeats its message; a check in flig
   const third = w.ctrl.submit();
   assert.equal(second, 'skipped');
   assert.equal(w.http.to('api/cart/verify').length, 1);
-  w.http.last!.respond({ code: 1, msg: '實名驗證通過', data: 9 });
+  w.http.to('api/cart/verify')[0].respond({ code: 1, msg: '實名驗證通過', data: 9 });
   assert.equal(await first, 'sent');
   await third;
   assert.equal(w.http.to('api/cart/gobalance').length, 0);
@@ -194,7 +195,7 @@ test('placing answers: 10 to the result, 2 drops the points and prices again, ot
   await two.ctrl.submit();
   assert.equal(two.http.to('api/cart/gobalance').length, 2);
 
-  const other = await open({ 'api/cart/orderconfirm': priced(), 'api/cart/verify': { code: 1, msg: 'ok', data: 9 }, 'api/cart/gobalance': { code: '1', msg: '庫存不足', data: null } });
+  const other = await open({ 'api/cart/orderconfirm': priced(), 'api/cart/verify': { code: 1, msg: 'ok', data: 9 }, 'api/cart/gobalance': malformed({ code: '1', msg: '庫存不足', data: null }) });
   other.ctrl.state.user_idcard = ID;
   await other.ctrl.submit();
   assert.equal(other.ui.lastToast?.title, '庫存不足');

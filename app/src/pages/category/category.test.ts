@@ -1,7 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { screenTest } from '../../testing.ts';
-import type { RecordedRequest } from '../../platform/testing/index.ts';
 import category from './category.ts';
 import brand from './brand.ts';
 
@@ -11,7 +10,7 @@ test('category tab: the first top category highlighted; a failed sub-category an
   const t = await screenTest(category, '/pages/category/category', {
     answers: {
       'api/category/index': { code: 1, msg: '', data: { category: [{ id: 1, name: '美妝' }, { id: 2, name: '食品' }, { id: 3, name: '母嬰' }], sub_category: { list: [sub(11, '面部')] }, slide: { image: 'http://shop.test/ad.webp', url: '/pages/index/goodslist' } } },
-      'api/category/sub_category': (req: RecordedRequest) => (req.data.id === 2 ? { code: 1, msg: '', data: { sub_category: { list: [sub(21, '零食')] } } } : { code: 0, msg: '分類不存在', data: null }),
+      'api/category/sub_category': (req) => (req.data.id === 2 ? { code: 1, msg: '', data: { sub_category: { list: [sub(21, '零食')] } } } : { code: 0, msg: '分類不存在', data: null }),
     },
   });
   await t.settle();
@@ -40,7 +39,7 @@ test('brand screen: an empty first brand shows its empty state at once; a refuse
   const t = await screenTest(brand, '/pages/category/brand', {
     answers: {
       'api/index/getBrandClass': { code: 1, msg: '', data: { brandList: [{ id: 1, name: 'A' }, { id: 2, name: 'B' }, { id: 3, name: 'C' }], brandGoods: [] } },
-      'api/index/getBrandGoods': (req: RecordedRequest) => (req.data.id === 2 ? { code: 1, msg: '', data: { brandGoods: [tile] } } : { code: 0, msg: '品牌不存在', data: null }),
+      'api/index/getBrandGoods': (req) => (req.data.id === 2 ? { code: 1, msg: '', data: { brandGoods: [tile] } } : { code: 0, msg: '品牌不存在', data: null }),
     },
   });
   await t.settle();

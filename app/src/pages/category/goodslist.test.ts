@@ -1,10 +1,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { screenTest } from '../../testing.ts';
+import type { ProductCard } from '@vantrel/contract/domains/home';
+import type { AnswerAt } from '../../platform/testing/index.ts';
 import goodslist from './goodslist.ts';
 
-const card = (id: number) => ({ goods_id: id, goods_name: `g${id}`, original_img: '', origin_place_icon: '', origin_place: '', shipping_desc: '', shop_price_arr: ['1', '00'], goods_tag: [], good_eval_rate: 99 });
-const page = (req: { data: Record<string, unknown> }) => ({
+const card = (id: number): ProductCard => ({ goods_id: id, goods_name: `g${id}`, original_img: '', origin_place_icon: '', origin_place: '', shipping_desc: '', shop_price_arr: ['1', '00'], goods_tag: [], good_eval_rate: 99 });
+const page = (req: { data: Record<string, unknown> }): AnswerAt<'api/search/getGoodsList'> => ({
   code: 1, msg: '',
   data: { goodsList: [card(Number(req.data.page) * 10)], isLastPage: Number(req.data.page) >= 3, class: { classList: [{ id: 31, name: '面部', level: 2 }], brandList: [{ id: 7, name: 'A' }] } },
 });
@@ -95,7 +97,8 @@ test('query: only the five parameters, each only when set; cat_id_2 alone; pagin
 });
 
 test('an empty or refused first page shows the empty view', async () => {
-  for (const answer of [{ code: 1, msg: '', data: { goodsList: [], isLastPage: true, class: { classList: [], brandList: [] } } }, { code: 0, msg: '搜索關鍵詞過長', data: null }]) {
+  const answers: AnswerAt<'api/search/getGoodsList'>[] = [{ code: 1, msg: '', data: { goodsList: [], isLastPage: true, class: { classList: [], brandList: [] } } }, { code: 0, msg: '搜索關鍵詞過長', data: null }];
+  for (const answer of answers) {
     const t = await screenTest(goodslist, '/pages/category/goodslist?keyword=x', { answers: { 'api/search/getGoodsList': answer } });
     await t.settle();
     assert.equal(t.ctrl.state.isEmpty, true);

@@ -1,10 +1,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { screenTest } from '../../testing.ts';
+import type { Scripts } from '../../platform/testing/index.ts';
 import { parseUrl } from '../../platform/navigator.ts';
 import search from './search.ts';
 
-const HOT = { 'api/search/index': { code: 1, msg: '', data: { hostList: ['面霜', '薯片'] } } };
+const HOT: Scripts = { 'api/search/index': { code: 1, msg: '', data: { hostList: ['面霜', '薯片'] } } };
 
 async function open(history?: unknown) {
   const t = await screenTest(search, '/pages/category/search', { answers: HOT, storage: history === undefined ? {} : { search: history } });

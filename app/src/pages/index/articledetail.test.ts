@@ -1,7 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { screenTest } from '../../testing.ts';
-import type { RecordedRequest } from '../../platform/testing/index.ts';
 import articledetail from './articledetail.ts';
 
 const summary = (id: number) => ({ id, post_title: `推薦 ${id}`, ac_name: '購物指南', cover: '' });
@@ -10,7 +9,7 @@ const detail = { id: 3, post_title: '冬季護膚指南', create_time_text: '202
 test('article detail: every page repeats the article, the second adds five recommendations under the first five', async () => {
   const t = await screenTest(articledetail, '/pages/index/articledetail?id=3', {
     answers: {
-      'api/index/article_detail': (req: RecordedRequest) => {
+      'api/index/article_detail': (req) => {
         const p = Number(req.data.page);
         return { code: 1, msg: '', data: { detail: { ...detail, post_content: `<p>第${p}次</p>` }, ac_name: 'Vantrel頭條', best: [1, 2, 3, 4, 5].map((k) => summary((p - 1) * 5 + k)), isLastPage: p === 2 } };
       },

@@ -1,14 +1,13 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { screenTest } from '../../testing.ts';
-import type { RecordedRequest } from '../../platform/testing/index.ts';
 import articlelist from './articlelist.ts';
 
 const row = (id: number) => ({ id, post_title: `文章 ${id}`, ac_name: 'Vantrel頭條', cover: `http://shop.test/media/a${id}.webp` });
 
 test('article list: first page under the indicator, the next a second after the bottom, none after the last', async () => {
   const t = await screenTest(articlelist, '/pages/index/articlelist', {
-    answers: { 'api/index/article_list': (req: RecordedRequest) => ({ code: 1, msg: '', data: { list: [row(Number(req.data.page) * 10), row(Number(req.data.page) * 10 + 1)], isLastPage: req.data.page === 2 } }) },
+    answers: { 'api/index/article_list': (req) => ({ code: 1, msg: '', data: { list: [row(Number(req.data.page) * 10), row(Number(req.data.page) * 10 + 1)], isLastPage: req.data.page === 2 } }) },
   });
   await t.settle();
   assert.deepEqual(t.ui.loadingLog, ['加載中', null]);

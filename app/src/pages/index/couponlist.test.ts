@@ -1,7 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { screenTest } from '../../testing.ts';
-import type { RecordedRequest } from '../../platform/testing/index.ts';
 import couponlist, { offerCondition, offerName, type Offer } from './couponlist.ts';
 
 const offer = (id: number, o: Partial<Offer> = {}): Offer => ({
@@ -22,7 +21,7 @@ test('coupon centre: pages by isLast; a take turns the button into 去使用 at 
   const t = await screenTest(couponlist, '/pages/index/couponlist', {
     under: ['/pages/index/index'],
     answers: {
-      'api/coupon/index': (req: RecordedRequest) =>
+      'api/coupon/index': (req) =>
         req.data.page === 1
           ? { code: 1, msg: '', data: { list: [offer(1, { createnum: 10, send_num: 3, send_percent: 30 }), offer(2, { use_type: 1, goods_id: 77 })], isLast: false, isLastPage: true } }
           : { code: 1, msg: '', data: { list: [offer(3, { coupon_status: 3 })], isLast: true } },

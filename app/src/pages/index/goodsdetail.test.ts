@@ -1,22 +1,23 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { screenTest, testClient, type ScreenTestOptions } from '../../testing.ts';
-import type { TestPlatform } from '../../platform/testing/index.ts';
+import type { SkuRecord } from '@vantrel/contract/domains/catalogue';
+import type { AnswerAt, Script, TestPlatform } from '../../platform/testing/index.ts';
 import goodsdetail, { cleanDescription } from './goodsdetail.ts';
 
 const u = (p: string) => `http://shop.test/${p}`;
-const sku = (id: number, key: string, price: string, stock: number, spec_img: string[]) => ({
-  id: `SK${id}`, item_id: id, spec_key: key, spec_key_name: `名${key}`, goods_price: price, goods_price_arr: price.split('.'),
+const sku = (id: number, key: string, price: string, stock: number, spec_img: string[]): SkuRecord => ({
+  id: `SK${id}`, item_id: id, spec_key: key, spec_key_name: `名${key}`, goods_price: price, goods_price_arr: price.split('.') as [string, string],
   market_price: '99.00', market_price_arr: ['99', '00'], store_count: stock, spec_img,
 });
 
-function detail(o: { skus?: unknown[]; specs?: boolean; tax?: string; stock?: number; price?: string } = {}) {
+function detail(o: { skus?: SkuRecord[]; specs?: boolean; tax?: string; stock?: number; price?: string } = {}): AnswerAt<'api/goods/goodsdetail', 1> {
   return {
     code: 1, msg: '',
     data: {
       goodsInfo: {
         goods_id: 9, title: '保濕面霜', goods_name: '保濕面霜(平)', original_img: u('main.webp'), goods_images: [u('a.webp'), u('b.webp')], video: '',
-        shop_price: o.price ?? '12.50', shop_price_arr: (o.price ?? '12.50').split('.'), market_price: '20.00', market_price_arr: ['20', '00'],
+        shop_price: o.price ?? '12.50', shop_price_arr: (o.price ?? '12.50').split('.') as [string, string], market_price: '20.00', market_price_arr: ['20', '00'],
         store_count: o.stock ?? 8, tax_rate: o.tax ?? '10.00', is_free_shipping: 1, origin_place: '日本', origin_place_icon: '', keywords: '',
         sales_sum: 1, evaluateCount: 0, mobile_content: '<p style="color:red">說明</p><IMG class="x" SRC="http://p/1.jpg" width="300">',
       },
@@ -33,7 +34,7 @@ function detail(o: { skus?: unknown[]; specs?: boolean; tax?: string; stock?: nu
 
 const SKUS = [sku(101, '11_21', '30.00', 5, [u('s1.webp'), u('s2.webp')]), sku(102, '11_22', '40.00', 0, ['']), sku(103, '12_21', '35.00', 2, [])];
 
-async function open(url: string, answer: unknown, o: ScreenTestOptions = {}) {
+async function open(url: string, answer: Script<'api/goods/goodsdetail'>, o: ScreenTestOptions = {}) {
   const t = await screenTest(goodsdetail, url, { ...o, answers: { 'api/goods/goodsdetail': answer, ...o.answers } });
   await t.settle();
   return t;
@@ -113,7 +114,7 @@ test('stock: total 0 cannot be confirmed; a sold-out combination stops buy now b
 });
 
 test('add to cart: success closes the panel, resets the quantity and shows the server message', async () => {
-  const t = await open('/pages/index/goodsdetail?id=9', detail({ specs: true, skus: SKUS }), { answers: { 'api/cart/addToCart': { code: '1', msg: '加入購物車成功', data: {} } } });
+  const t = await open('/pages/index/goodsdetail?id=9', detail({ specs: true, skus: SKUS }), { answers: { 'api/cart/addToCart': { code: 1, msg: '加入購物車成功', data: { cart_id: 1, goods_num: 3 } } } });
   t.ctrl.toggleSpec(1);
   t.ctrl.onNumberChange(3);
   await t.ctrl.buy_now();
@@ -166,7 +167,7 @@ test('a detail opened with mobile, or from a shared link with inviter, leads buy
 
 test('favourite toasts: 收藏成功 only on code 200 when turning on; the star flips before the answer and stays', async () => {
   const t = await open('/pages/index/goodsdetail?id=9', detail(), {
-    answers: { 'api/goods/favorite': [{ code: 200, msg: '', data: {} }, { code: 200, msg: '', data: {} }, { code: 0, msg: 'x', data: null }] },
+    answers: { 'api/goods/favorite': [{ code: 200, msg: '', data: { favorite: true } }, { code: 200, msg: '', data: { favorite: false } }, { code: 0, msg: 'x', data: null }] },
   });
   const toasts: string[] = [];
   for (let i = 0; i < 3; i++) {

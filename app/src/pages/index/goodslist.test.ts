@@ -1,13 +1,13 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { screenTest } from '../../testing.ts';
-import type { RecordedRequest } from '../../platform/testing/index.ts';
+import { productCard, screenTest } from '../../testing.ts';
+import { malformed } from '../../platform/testing/index.ts';
 import goodslist from './goodslist.ts';
 
 test('home goods list: bounds go with one request only; chips from getClass on 200 reload at once; sort tabs as the category list', async () => {
   const t = await screenTest(goodslist, '/pages/index/goodslist?type=1', {
     answers: {
-      'api/goods/index': (req: RecordedRequest) => ({ code: 1, msg: '', data: { goodsList: [{ goods_id: Number(req.data.page) }], isLastPage: false } }),
+      'api/goods/index': (req) => ({ code: 1, msg: '', data: { goodsList: [productCard(Number(req.data.page))], isLastPage: false } }),
       'api/search/getClass': { code: 200, msg: '', data: { classList: [{ id: 1, name: '美妝', level: 1 }], brandList: [{ id: 7, name: 'A' }] } },
     },
   });
@@ -34,7 +34,7 @@ test('home goods list: bounds go with one request only; chips from getClass on 2
 
 test('home goods list ignores chips from an answer whose code is not 200', async () => {
   const t = await screenTest(goodslist, '/pages/index/goodslist', {
-    answers: { 'api/goods/index': { code: 1, msg: '', data: { goodsList: [], isLastPage: true } }, 'api/search/getClass': { code: 1, msg: '', data: { classList: [{ id: 1, name: 'x', level: 1 }], brandList: [] } } },
+    answers: { 'api/goods/index': { code: 1, msg: '', data: { goodsList: [], isLastPage: true } }, 'api/search/getClass': malformed({ code: 1, msg: '', data: { classList: [{ id: 1, name: 'x', level: 1 }], brandList: [] } }) },
   });
   await t.settle();
   assert.deepEqual(t.ctrl.state.classList, []);

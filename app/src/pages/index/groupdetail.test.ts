@@ -1,16 +1,18 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { screenTest, type ScreenTestOptions } from '../../testing.ts';
+import type { AnswerAt, DataAt, Script } from '../../platform/testing/index.ts';
 import groupdetail, { countdownText } from './groupdetail.ts';
 import group from './group.ts';
 
 const u = (p: string) => `http://shop.test/${p}`;
-const combo = (id: number, name: string, price: string, stock: number, spec_img: string[] = []) => ({
-  item_id: id, spec_key_name: name, group_price: price, group_price_arr: price.split('.'), goods_price: '99.00', goods_price_arr: ['99', '00'], store_count: stock, spec_img,
+type Combo = DataAt<'api/group_buy/groupDetail'>['info']['goods_spec']['result'][number];
+const combo = (id: number, name: string, price: string, stock: number, spec_img: string[] = []): Combo => ({
+  item_id: id, spec_key_name: name, group_price: price, group_price_arr: price.split('.') as [string, string], goods_price: '99.00', goods_price_arr: ['99', '00'], store_count: stock, spec_img,
 });
 
 /** The 紅/藍 × S/M offer, with the records 紅 S, 紅 M and 藍 S. */
-function offer(o: { specs?: boolean; tax?: string; limitGoods?: number; limitOrders?: number; countDown?: Record<string, number> } = {}) {
+function offer(o: { specs?: boolean; tax?: string; limitGoods?: number; limitOrders?: number; countDown?: { d: number; h: number; m: number; s: number } } = {}): AnswerAt<'api/group_buy/groupDetail', 1> {
   return {
     code: 1, msg: '',
     data: {
@@ -33,7 +35,7 @@ function offer(o: { specs?: boolean; tax?: string; limitGoods?: number; limitOrd
   };
 }
 
-async function open(answer: unknown, o: ScreenTestOptions = {}) {
+async function open(answer: Script<'api/group_buy/groupDetail'>, o: ScreenTestOptions = {}) {
   const t = await screenTest(groupdetail, '/pages/index/groupdetail?id=9', { ...o, answers: { 'api/group_buy/groupDetail': answer, ...o.answers } });
   await t.settle();
   return t;
@@ -158,7 +160,7 @@ test('no live offer: the message, then the home tab 2000 ms later; the panel and
 });
 
 test('group list: the line keeps "正在加載..." between pages, 2 on the last; a failed page still advances; the empty text', async () => {
-  const card = (id: number) => ({ goods_id: id, original_img: '', origin_place_icon: '', origin_place: '日本', shipping_desc: '', title: `團${id}`, group_price_arr: ['9', '90'], goods_tag: [], good_eval_rate: 99 });
+  const card = (id: number) => ({ goods_id: id, original_img: '', origin_place_icon: '', origin_place: '日本', shipping_desc: '', title: `團${id}`, group_price_arr: ['9', '90'] as [string, string], goods_tag: [], good_eval_rate: 99 });
   const t = await screenTest(group, '/pages/index/group', {
     answers: { 'api/group_buy/group': [{ code: 1, msg: '', data: { list: [card(1)], isLastPage: false } }, { code: 0, msg: '錯誤', data: null }, { code: 1, msg: '', data: { list: [card(2)], isLastPage: true } }] },
   });

@@ -1,14 +1,14 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { PlatformName } from '../../platform/types.ts';
-import type { TestPlatform } from '../../platform/testing/index.ts';
+import { malformed, type AnswerAt, type Script, type TestPlatform } from '../../platform/testing/index.ts';
 import { testClient } from '../../testing.ts';
 import guide, { ADVERT_PATH } from './guide.ts';
 
-const AD = { code: 1, msg: '', data: { image: 'http://shop.test/media/adverts/launch.webp', url: '' } };
-const NEWER = { code: 1, msg: '', data: { platform: 'android', url: 'http://shop.test/media/packages/p.pkg', size: 10 } };
+const AD: AnswerAt<typeof ADVERT_PATH, 1> = { code: 1, msg: '', data: { image: 'http://shop.test/media/adverts/launch.webp', url: '' } };
+const NEWER: AnswerAt<'api/public_access/upgrade'> = { code: 1, msg: '', data: { platform: 'android', url: 'http://shop.test/media/packages/p.pkg', size: 10 } };
 
-async function start(o: { platform: PlatformName; agreed?: boolean; advert: unknown }) {
+async function start(o: { platform: PlatformName; agreed?: boolean; advert: Script<typeof ADVERT_PATH> }) {
   const client = testClient({ platform: o.platform, screens: { '/pages/index/guide': guide }, answers: { [ADVERT_PATH]: o.advert, 'api/public_access/upgrade': NEWER } });
   const p = client.platform as TestPlatform;
   if (o.agreed) p.runtimeStore.set('agree', 'true');
@@ -20,14 +20,14 @@ async function start(o: { platform: PlatformName; agreed?: boolean; advert: unkn
 }
 
 test('guide branches by platform, consent and advert answer', async () => {
-  const cases: { name: string; platform: PlatformName; agreed?: boolean; advert: unknown; popup: boolean; show: boolean; homeAtOnce: boolean; checksVersion: boolean }[] = [
+  const cases: { name: string; platform: PlatformName; agreed?: boolean; advert: Script<typeof ADVERT_PATH>; popup: boolean; show: boolean; homeAtOnce: boolean; checksVersion: boolean }[] = [
     { name: 'first Android start with an advert', platform: 'android', advert: AD, popup: true, show: true, homeAtOnce: false, checksVersion: false },
     { name: 'first Android start without an advert', platform: 'android', advert: { code: 0, msg: '暫無廣告', data: null }, popup: true, show: false, homeAtOnce: false, checksVersion: false },
     { name: 'Android, agreed before, advert', platform: 'android', agreed: true, advert: AD, popup: false, show: true, homeAtOnce: false, checksVersion: true },
     { name: 'iOS, advert', platform: 'ios', advert: AD, popup: false, show: true, homeAtOnce: false, checksVersion: true },
-    { name: 'iOS, code "1" is no advert', platform: 'ios', advert: { ...AD, code: '1' }, popup: false, show: false, homeAtOnce: true, checksVersion: true },
+    { name: 'iOS, code "1" is no advert', platform: 'ios', advert: malformed({ ...AD, code: '1' }), popup: false, show: false, homeAtOnce: true, checksVersion: true },
     { name: 'an answer with status 500 still counts', platform: 'ios', advert: { status: 500, body: AD }, popup: false, show: true, homeAtOnce: false, checksVersion: true },
-    { name: 'advert without a picture', platform: 'ios', advert: { code: 1, msg: '', data: {} }, popup: false, show: false, homeAtOnce: true, checksVersion: true },
+    { name: 'advert without a picture', platform: 'ios', advert: { code: 1, msg: '', data: { image: '', url: '' } }, popup: false, show: false, homeAtOnce: true, checksVersion: true },
     { name: 'failed request, not agreed', platform: 'android', advert: { error: 'request:fail timeout' }, popup: true, show: false, homeAtOnce: true, checksVersion: false },
     { name: 'failed request, agreed', platform: 'android', agreed: true, advert: { error: 'request:fail' }, popup: false, show: false, homeAtOnce: true, checksVersion: true },
   ];

@@ -1,24 +1,25 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { screenTest, type ScreenTestOptions } from '../../testing.ts';
+import { productCard, screenTest, type ScreenTestOptions } from '../../testing.ts';
+import { malformed, type AnswerAt, type DataAt, type Script } from '../../platform/testing/index.ts';
 import home from './index.ts';
 
-const card = (id: number) => ({ goods_id: id, original_img: `http://shop.test/media/goods/${id}.webp`, origin_place_icon: '', origin_place: '日本', shipping_desc: '香港直郵', goods_name: `商品${id}`, shop_price_arr: ['12', '50'], goods_tag: [], good_eval_rate: 98 });
+const card = (id: number) => productCard(id, { original_img: `http://shop.test/media/goods/${id}.webp`, origin_place: '日本', shipping_desc: '香港直郵', shop_price_arr: ['12', '50'], good_eval_rate: 98 });
 const slide = (n: number, color = '') => ({ image: `http://shop.test/media/s${n}.webp`, url: `/pages/index/goodsdetail?id=${n}`, color });
-const popup = (o: Partial<{ show: unknown; remind_time: unknown }> = {}) => ({ show: true, remind_time: 3600, image: 'http://shop.test/media/ad.webp', url: '/pages/index/couponlist', ...o });
-const index = (o: Record<string, unknown> = {}) => ({
+const popup = (o: Partial<DataAt<'api/index/index'>['popup']> = {}) => ({ show: true, remind_time: 3600, image: 'http://shop.test/media/ad.webp', url: '/pages/index/couponlist', ...o });
+const index = (o: Partial<DataAt<'api/index/index'>> = {}): AnswerAt<'api/index/index', 1> => ({
   code: 1,
   msg: '',
   data: { banner: [slide(1, '#111111'), slide(2, '#222222'), slide(3, '#333333')], slideHotGoods: [slide(4)], slideRecommendGoodsAbove: [], navigation: [{ icon: 'i', name: '美妝', url: '/pages/category/category' }], brand: [], popup: popup(), ...o },
 });
-const page = (ids: number[], isLastPage = false) => ({ code: 1, msg: '', data: { recommendGoods: ids.map(card), isLastPage } });
+const page = (ids: number[], isLastPage = false): AnswerAt<'api/index/getGoodsList'> => ({ code: 1, msg: '', data: { recommendGoods: ids.map(card), isLastPage } });
 
-async function open(o: ScreenTestOptions & { index?: unknown; goods?: unknown; count?: unknown; pending?: boolean } = {}) {
+async function open(o: ScreenTestOptions & { index?: Script<'api/index/index'>; goods?: Script<'api/index/getGoodsList'>; count?: Script<'api/index/getUserMessageCount'>; pending?: boolean } = {}) {
   const t = await screenTest(home, '/pages/index/index', {
     ...o,
     answers: {
       'api/index/index': o.index ?? index(),
-      'api/index/getGoodsList': o.goods ?? ((r: { data: Record<string, unknown> }) => page([Number(r.data.page) * 10 + 1, Number(r.data.page) * 10 + 2], r.data.page === 3)),
+      'api/index/getGoodsList': o.goods ?? ((r) => page([Number(r.data.page) * 10 + 1, Number(r.data.page) * 10 + 2], r.data.page === 3)),
       'api/index/getUserMessageCount': o.count ?? { code: 1, msg: '', data: { MessageCount: 12 } },
       ...o.answers,
     },
@@ -46,7 +47,8 @@ test('sections replace their placeholders; empty lists hide only the carousel or
   assert.deepEqual(t.client.navLog.map((r) => `${r.op} ${r.url}`), ['openTab /pages/category/category', 'open /pages/nowhere/at-all']);
   assert.equal(t.route(), 'pages/category/category');
 
-  for (const bad of [{ status: 500, body: '' }, { error: 'request:fail' }, { code: 0, msg: 'x', data: null }, { code: 1, msg: '', data: { banner: 'x', popup: 7 } }]) {
+  const bads: Script<'api/index/index'>[] = [{ status: 500, body: '' }, { error: 'request:fail' }, { code: 0, msg: 'x', data: null }, malformed({ code: 1, msg: '', data: { banner: 'x', popup: 7 } })];
+  for (const bad of bads) {
     const b = await open({ index: bad });
     assert.equal(b.ctrl.state.navigation.length, 10, 'placeholders stay');
     assert.equal(b.ctrl.state.brand.length, 3);
@@ -56,23 +58,23 @@ test('sections replace their placeholders; empty lists hide only the carousel or
 
 test('advert rule with the key "time"', async () => {
   const now = Math.round(Date.UTC(2026, 0, 1, 2, 0, 0) / 1000);
-  const cases: { name: string; time?: unknown; show?: unknown; shows: boolean; after: unknown }[] = [
+  const cases: { name: string; time?: unknown; index?: Script<'api/index/index'>; shows: boolean; after: unknown }[] = [
     { name: 'absent: shows and stores now', shows: true, after: now },
     { name: 'within the interval', time: now - 3599, shows: false, after: now - 3599 },
     { name: 'interval passed exactly', time: now - 3600, shows: true, after: now },
-    { name: 'show 1 counts as true', time: now - 7200, show: 1, shows: true, after: now },
-    { name: 'show false, interval passed: deleted, not written', time: now - 7200, show: false, shows: false, after: '' },
+    { name: 'show 1 counts as true', time: now - 7200, index: malformed({ ...index(), data: { ...index().data, popup: { ...popup(), show: 1 } } }), shows: true, after: now },
+    { name: 'show false, interval passed: deleted, not written', time: now - 7200, index: index({ popup: popup({ show: false }) }), shows: false, after: '' },
     { name: 'a corrupt value reads as absent', time: 'garbage', shows: true, after: now },
   ];
   for (const c of cases) {
-    const t = await open({ storage: c.time === undefined ? {} : { time: c.time }, index: index({ popup: popup(c.show === undefined ? {} : { show: c.show }) }) });
+    const t = await open({ storage: c.time === undefined ? {} : { time: c.time }, index: c.index ?? index() });
     assert.equal(t.ctrl.state.type, c.shows, c.name);
     assert.equal(t.storage.get('time'), c.after, c.name);
     if (c.shows) assert.equal(t.ctrl.state.popup.url, '/pages/index/couponlist');
   }
 
   // a "time" that cannot be written leaves the advert hidden (it would show on every start)
-  let answer!: (body: unknown) => void;
+  let answer!: (body: AnswerAt<'api/index/index'>) => void;
   const t = await open({ pending: true, index: () => new Promise((res) => (answer = res)) });
   t.storage.setAsync = async () => {
     throw new Error('quota');
@@ -84,7 +86,7 @@ test('advert rule with the key "time"', async () => {
 });
 
 test('advert countdown belongs to the screen; the picture removes the pop-up for good', async () => {
-  let answer!: (body: unknown) => void;
+  let answer!: (body: AnswerAt<'api/index/index'>) => void;
   const t = await open({ pending: true, index: () => new Promise((res) => (answer = res)) });
   await t.clock.advance(5000);
   answer(index());
@@ -113,7 +115,7 @@ test('advert countdown belongs to the screen; the picture removes the pop-up for
 });
 
 test('message badge on button 1, only while home is on top', async () => {
-  const cases: [unknown, string][] = [
+  const cases: [Script<'api/index/getUserMessageCount'>, string][] = [
     [{ code: 1, msg: '', data: { MessageCount: 12 } }, '12'],
     [{ code: 1, msg: '', data: { MessageCount: 0 } }, ''],
   ];
@@ -124,7 +126,7 @@ test('message badge on button 1, only while home is on top', async () => {
     await t.settle();
     assert.equal(t.instance.window.buttons[1].badge, badge);
   }
-  let answer!: (b: unknown) => void;
+  let answer!: (b: AnswerAt<'api/index/getUserMessageCount'>) => void;
   const t = await open({ pending: true, count: () => new Promise((r) => (answer = r)) });
   await t.client.navigation.open('/pages/index/goodsdetail?id=1');
   answer({ code: 1, msg: '', data: { MessageCount: 5 } });

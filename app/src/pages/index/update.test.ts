@@ -1,9 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { screenTest } from '../../testing.ts';
+import type { AnswerAt } from '../../platform/testing/index.ts';
 import update from './update.ts';
 
-const NEWER = { code: 1, msg: '', data: { platform: 'android', url: 'http://shop.test/media/packages/a.pkg', size: 10 } };
+const NEWER: AnswerAt<'api/public_access/upgrade'> = { code: 1, msg: '', data: { platform: 'android', url: 'http://shop.test/media/packages/a.pkg', size: 10 } };
 
 test('update screen: current version shows no offer and the row does nothing', async () => {
   const t = await screenTest(update, '/pages/index/update', { answers: { 'api/public_access/upgrade': { code: 0, msg: '', data: null } } });

@@ -1,10 +1,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { screenTest } from '../../testing.ts';
+import type { AnswerAt } from '../../platform/testing/index.ts';
 import cashier from './index.ts';
 import result from './success.ts';
 
-const INFO = { code: 1, msg: '', data: { order_id: 42, order_sn: 'SN42', order_amount: '107.28', order_timeout: 29 } };
+const INFO = { code: 1, msg: '', data: { order_id: 42, order_sn: 'SN42', order_amount: '107.28', order_timeout: 29 } } satisfies AnswerAt<'api/payment/index'>;
 
 test('the cashier without an order number goes home at once', async () => {
   const t = await screenTest(cashier, '/pages/payment/index');

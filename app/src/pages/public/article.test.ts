@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { screenTest } from '../../testing.ts';
+import type { AnswerAt } from '../../platform/testing/index.ts';
 import { testServer } from '../../../../server/src/testing.ts';
 import article from './article.ts';
 
@@ -24,11 +25,12 @@ test('public article from the real server: the text cleaned, the category name a
 });
 
 test('public article: isEmpty, or an answer without a text, shows the empty view and keeps the title "Vantrel"', async () => {
-  for (const body of [
+  const bodies: AnswerAt<'api/user/article'>[] = [
     { code: 1, msg: '', data: { detail: { id: 0, post_title: '', create_time_text: '', post_content: '', name: '' }, isEmpty: true } },
-    { code: 1, msg: '', data: { detail: { post_title: 'x', post_content: '', name: '不應出現' }, isEmpty: true } },
+    { code: 1, msg: '', data: { detail: { id: 3, post_title: 'x', create_time_text: '', post_content: '', name: '不應出現' }, isEmpty: true } },
     { code: 0, msg: '缺少參數：分類', data: null },
-  ]) {
+  ];
+  for (const body of bodies) {
     const t = await screenTest(article, '/pages/public/article', { answers: { 'api/user/article': body } });
     await t.settle();
     assert.equal(t.ctrl.state.isEmpty, true, body.msg);

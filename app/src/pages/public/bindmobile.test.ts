@@ -1,9 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { screenTest } from '../../testing.ts';
+import { screenTest, userInfo } from '../../testing.ts';
+import type { AnswerAt } from '../../platform/testing/index.ts';
 import bindmobile from './bindmobile.ts';
 
-const BOUND = { code: 1, msg: '綁定成功', data: { userinfo: { token: 'tok-b', mobile: '13900000001' } } };
+const BOUND = { code: 1, msg: '綁定成功', data: { userinfo: userInfo({ token: 'tok-b', mobile: '13900000001' }) } } satisfies AnswerAt<'api/user/bind_mobile'>;
 
 test('the referrer look-up locks the field on a known referrer and clears it otherwise', async () => {
   const t = await screenTest(bindmobile, '/pages/public/bindmobile?tid=t1&redirect_url=', {

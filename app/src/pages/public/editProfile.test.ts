@@ -1,17 +1,18 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { screenTest } from '../../testing.ts';
+import type { AnswerAt, DataAt } from '../../platform/testing/index.ts';
 import editProfile, { LEADER_DIALOG } from './editProfile.ts';
 
-const profile = (o: Record<string, unknown> = {}) => ({
+const profile = (o: Partial<DataAt<'api/user/user_info'>> = {}): AnswerAt<'api/user/user_info'> => ({
   code: 1,
   msg: '',
   data: { head_pic: 'http://shop.test/media/u1.webp', avatar: 'http://shop.test/media/u1.webp', nickname: '陳嘉欣', gender: 1, first_leader_mobile: '', have_leader: false, ...o },
 });
-const saved = { code: 1, msg: '保存成功', data: null };
+const saved: AnswerAt<'api/user/user_info'> = { code: 1, msg: '保存成功', data: null };
 
 /** The editor loaded; the test then scripts the answers to its saves. */
-async function editor(o: Record<string, unknown> = {}) {
+async function editor(o: Partial<DataAt<'api/user/user_info'>> = {}) {
   const t = await screenTest(editProfile, '/pages/public/editProfile', { token: 'tk', answers: { 'api/user/user_info': profile(o) } });
   await t.settle();
   return t;

@@ -1,11 +1,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { PlatformName } from '../../platform/types.ts';
-import { screenTest } from '../../testing.ts';
+import { screenTest, userInfo } from '../../testing.ts';
+import { malformed, type AnswerAt, type Script } from '../../platform/testing/index.ts';
 import { testServer } from '../../../../server/src/testing.ts';
 import login, { WECHAT_DENIED } from './login.ts';
 
-const LOGGED_IN = { code: 1, msg: '登錄成功', data: { userinfo: { token: 'tok-1', mobile: '13900000001' } } };
+const LOGGED_IN: AnswerAt<'api/user/login'> = { code: 1, msg: '登錄成功', data: { userinfo: userInfo({ token: 'tok-1', mobile: '13900000001' }) } };
 
 async function open(url: string, o: Parameters<typeof screenTest>[2] = {}) {
   const t = await screenTest(login, url, { ...o, answers: { 'api/user/get_third_status': { code: 1, msg: '', data: { third_toggle: 1 } }, ...o.answers } });
@@ -100,17 +101,17 @@ test('the back key leads to the home tab; a back request from code follows the r
 });
 
 test('the WeChat section: any success shows it on Android; on iOS the server can hide it', async () => {
-  const cases: [PlatformName, unknown, boolean][] = [
+  const cases: [PlatformName, Script<'api/user/get_third_status'>, boolean][] = [
     ['android', { code: 1, msg: '', data: { third_toggle: 0 } }, true],
-    ['android', { code: '1', msg: '', data: null }, true],
-    ['android', { code: 0, msg: '', data: { third_toggle: 1 } }, false],
+    ['android', malformed({ code: '1', msg: '', data: null }), true],
+    ['android', malformed({ code: 0, msg: '', data: { third_toggle: 1 } }), false],
     ['ios', { code: 1, msg: '', data: { third_toggle: 0 } }, false],
-    ['ios', { code: 1, msg: '', data: { third_toggle: '0' } }, false],
+    ['ios', malformed({ code: 1, msg: '', data: { third_toggle: '0' } }), false],
     ['ios', { code: 1, msg: '', data: { third_toggle: 1 } }, true],
     ['ios', { error: 'request:fail timeout' }, false],
   ];
   for (const [platform, answer, shown] of cases) {
-    const t = await screenTest(login, '/pages/public/login', { platform, answers: { 'api/user/get_third_status': answer as never } });
+    const t = await screenTest(login, '/pages/public/login', { platform, answers: { 'api/user/get_third_status': answer } });
     await t.settle().catch(() => undefined);
     assert.equal(t.ctrl.state.third_toggle, shown, `${platform} ${JSON.stringify(answer)}`);
   }
@@ -122,15 +123,15 @@ const WX = {
 };
 
 test('WeChat login: status 200 logs in, 300 goes to binding, anything else shows the message', async () => {
-  const cases: { name: string; redirect: string; answer: unknown; route: string; top?: string; token: string; toast: { title: string; icon: string } }[] = [
-    { name: '200', redirect: 'pages/cart/cart', answer: { code: 1, msg: '登錄成功', data: { status: 200, id: '', userinfo: { token: 'tok-w', mobile: '13900000002' } } }, route: 'pages/user/index', token: 'tok-w', toast: { title: '登錄成功', icon: 'success' } },
+  const cases: { name: string; redirect: string; answer: Script<'api/user/third_login'>; route: string; top?: string; token: string; toast: { title: string; icon: string } }[] = [
+    { name: '200', redirect: 'pages/cart/cart', answer: { code: 1, msg: '登錄成功', data: { status: 200, id: '', userinfo: userInfo({ token: 'tok-w', mobile: '13900000002' }) } }, route: 'pages/user/index', token: 'tok-w', toast: { title: '登錄成功', icon: 'success' } },
     { name: '300 without redirect', redirect: '', answer: { code: 1, msg: '請綁定手機號碼', data: { status: 300, id: 'tid-abc' } }, route: 'pages/public/bindmobile', top: '/pages/public/bindmobile?tid=tid-abc&redirect_url=', token: '', toast: { title: '請綁定手機號碼', icon: 'success' } },
-    { name: '300 with redirect', redirect: 'pages/user/orderlist', answer: { code: 1, msg: '請綁定手機號碼', data: { status: '300', id: 'tid-abc' } }, route: 'pages/public/bindmobile', top: '/pages/public/bindmobile?tid=tid-abc&redirect_url=pages/user/orderlist', token: '', toast: { title: '請綁定手機號碼', icon: 'success' } },
-    { name: 'another status', redirect: '', answer: { code: 1, msg: '賬號異常', data: { status: 400 } }, route: 'pages/public/login', token: '', toast: { title: '賬號異常', icon: 'none' } },
+    { name: '300 with redirect', redirect: 'pages/user/orderlist', answer: malformed({ code: 1, msg: '請綁定手機號碼', data: { status: '300', id: 'tid-abc' } }), route: 'pages/public/bindmobile', top: '/pages/public/bindmobile?tid=tid-abc&redirect_url=pages/user/orderlist', token: '', toast: { title: '請綁定手機號碼', icon: 'success' } },
+    { name: 'another status', redirect: '', answer: malformed({ code: 1, msg: '賬號異常', data: { status: 400 } }), route: 'pages/public/login', token: '', toast: { title: '賬號異常', icon: 'none' } },
     { name: 'refused', redirect: '', answer: { code: 0, msg: '微信授權失敗，請重新授權', data: null }, route: 'pages/public/login', token: '', toast: { title: '微信授權失敗，請重新授權', icon: 'none' } },
   ];
   for (const c of cases) {
-    const t = await open(`/pages/public/login?redirect_url=${c.redirect}`, { answers: { 'api/user/third_login': c.answer as never }, storage: { clientId: 'cid-1' } });
+    const t = await open(`/pages/public/login?redirect_url=${c.redirect}`, { answers: { 'api/user/third_login': c.answer }, storage: { clientId: 'cid-1' } });
     t.platform.services.oauth.login = async () => structuredClone(WX);
     await t.ctrl.tologin('weixin');
     await t.settle();

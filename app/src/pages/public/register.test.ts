@@ -1,9 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { screenTest } from '../../testing.ts';
+import { screenTest, userInfo } from '../../testing.ts';
+import { malformed, type AnswerAt, type Script } from '../../platform/testing/index.ts';
 import register from './register.ts';
 
-const OK = { code: 1, msg: '', data: null };
+const OK = { code: 1, msg: '', data: null } as const;
 const FILLED = { nickname: '小明', mobile: '13900000001', password: 'secret12', repassword: 'secret12', checkFlag: true, check: true };
 
 test('registration checks in order, one message at a time, and sends nothing until all pass', async () => {
@@ -73,7 +74,7 @@ test('checking the code: sent even when empty; only the next check clears the fl
 });
 
 test('from goods detail: the sharer as referrer, logged in and on to the order 1600 ms after the answer', async () => {
-  const answer = { code: 1, msg: '註冊成功', data: { userinfo: { token: 'tok-r', mobile: '13900000001' } } };
+  const answer = { code: 1, msg: '註冊成功', data: { userinfo: userInfo({ token: 'tok-r', mobile: '13900000001' }) } } satisfies AnswerAt<'api/user/register'>;
   const t = await screenTest(register, '/pages/public/register?reward=true&mobile=13900000099', { answers: { 'api/user/register': answer } });
   assert.equal(t.ctrl.state.promoters_toggle, true);
   assert.equal(t.ctrl.state.leader_mobile, '13900000099');
@@ -104,7 +105,7 @@ test('from goods detail: the sharer as referrer, logged in and on to the order 1
 });
 
 test('a double tap on 確定 registers once: not while the request runs, nor during the 1600 ms after a success', async () => {
-  const answer = { code: 1, msg: '註冊成功', data: { userinfo: { token: 'tok-r', mobile: '13900000001' } } };
+  const answer = { code: 1, msg: '註冊成功', data: { userinfo: userInfo({ token: 'tok-r', mobile: '13900000001' }) } } satisfies AnswerAt<'api/user/register'>;
   const t = await screenTest(register, '/pages/public/register', { answers: { 'api/user/register': answer } });
   Object.assign(t.ctrl.state, FILLED);
   await Promise.all([t.ctrl.register(), t.ctrl.register()]);
@@ -116,7 +117,7 @@ test('a double tap on 確定 registers once: not while the request runs, nor dur
 
   // a refusal or a lost request leaves the button usable
   const again = await screenTest(register, '/pages/public/register', {
-    answers: { 'api/user/register': [{ error: 'request:fail' }, { code: 0, msg: '暱稱已被使用', data: null }, answer] as never },
+    answers: { 'api/user/register': [{ error: 'request:fail' }, { code: 0, msg: '暱稱已被使用', data: null }, answer] },
   });
   Object.assign(again.ctrl.state, FILLED);
   await again.ctrl.register().catch(() => undefined);
@@ -126,16 +127,16 @@ test('a double tap on 確定 registers once: not while the request runs, nor dur
 });
 
 test('the referrer field on iOS follows the server, yet a referrer from the query is still sent', async () => {
-  const cases: [unknown, boolean][] = [
+  const cases: [Script<'api/user/promoters_toggle'>, boolean][] = [
     [{ code: 1, msg: '', data: { promoters_toggle: 0 } }, false],
-    [{ code: 0, msg: '', data: { promoters_toggle: '0' } }, false],
-    [{ code: 0, msg: '', data: { promoters_toggle: 1 } }, true],
+    [malformed({ code: 0, msg: '', data: { promoters_toggle: '0' } }), false],
+    [malformed({ code: 0, msg: '', data: { promoters_toggle: 1 } }), true],
     [{ error: 'request:fail' }, false],
   ];
   for (const [answer, shown] of cases) {
     const t = await screenTest(register, '/pages/public/register?mobile=13900000099', {
       platform: 'ios',
-      answers: { 'api/user/promoters_toggle': answer as never, 'api/user/register': { code: 1, msg: '', data: null } },
+      answers: { 'api/user/promoters_toggle': answer, 'api/user/register': { code: 1, msg: '', data: { userinfo: userInfo() } } },
     });
     await t.settle().catch(() => undefined);
     assert.equal(t.ctrl.state.promoters_toggle, shown, JSON.stringify(answer));

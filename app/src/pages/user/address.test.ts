@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { screenTest } from '../../testing.ts';
+import { malformed } from '../../platform/testing/index.ts';
 import list from './address.ts';
 import form from './addressmanage.ts';
 
@@ -16,7 +17,7 @@ test('the list picks an address only when the confirmation opened it; its button
     const t = await screenTest(list, '/pages/user/address', {
       under: ['/pages/cart/orderconfirm'],
       storage: { orderInfo: DRAFT, address_type: addressType },
-      answers: { 'api/user/userAddress': { code: 0, msg: '', data: { list: [A] } }, 'api/user/delAddress': { code: 1, msg: '', data: null } },
+      answers: { 'api/user/userAddress': malformed({ code: 0, msg: '', data: { list: [A] } }), 'api/user/delAddress': { code: 1, msg: '', data: null } },
     });
     await t.settle();
     assert.equal(t.ctrl.state.list.length, 1, 'the code is not tested');

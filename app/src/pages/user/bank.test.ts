@@ -1,12 +1,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { screenTest } from '../../testing.ts';
-import { testPicture, type RecordedRequest } from '../../platform/testing/index.ts';
+import { malformed, testPicture, type AnswerAt } from '../../platform/testing/index.ts';
 import bank from './bank.ts';
 import bankadd from './bankadd.ts';
 import alipay from './alipay.ts';
 
-const choices = (isAuth: unknown) => ({
+const choices = (isAuth: boolean): AnswerAt<'api/bank/getBankAndCardTypeList'> => ({
   code: 1,
   msg: '',
   data: { bankNameArray: ['招商銀行', '中國銀行'], bankIdArray: [5, 1], typeNameArray: ['儲蓄卡'], typeIdArray: [1], userIdCard: { real_name: isAuth ? '王小明' : '', id_card_number: isAuth ? '110***********0019' : '' }, mobile: '13800000001', isAuth },
@@ -35,7 +35,7 @@ test('card form: with isAuth false the name and number are checked ("X" passes, 
     assert.equal(t.route(), 'pages/user/bank');
   }
 
-  const a = await screenTest(bankadd, '/pages/user/bankadd', { answers: { 'api/bank/getBankAndCardTypeList': choices(true), 'api/bank/addBankCard': { code: '1', msg: '銀行卡添加成功', data: null } } });
+  const a = await screenTest(bankadd, '/pages/user/bankadd', { answers: { 'api/bank/getBankAndCardTypeList': choices(true), 'api/bank/addBankCard': malformed({ code: '1', msg: '銀行卡添加成功', data: null }) } });
   await a.settle();
   a.ui.answerSheets(1);
   await a.ctrl.chooseBank();
@@ -55,7 +55,7 @@ test('card list: delete mode and its button text, ticks emptied on leaving, noth
   const t = await screenTest(bank, '/pages/user/bank', {
     answers: {
       'api/bank/myBankCardList': () => ({ code: 1, msg: '', data: { bankCardList: cards, isLast: true } }),
-      'api/bank/delBankCard': (r: RecordedRequest) => {
+      'api/bank/delBankCard': (r) => {
         cards = cards.filter((c) => !(r.data.ids as number[]).includes(c.id));
         return { code: 1, msg: '刪除成功', data: null };
       },

@@ -1,20 +1,20 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { screenTest } from '../../testing.ts';
-import type { RecordedRequest } from '../../platform/testing/index.ts';
+import type { DataAt, Scripts } from '../../platform/testing/index.ts';
 import collect from './collect.ts';
 
-const row = (id: number) => ({ id, goods_id: id * 10, original_img: '', goods_name: `商品 ${id}`, shop_price_arr: ['10', '00'], cat_id_2: 7, collect_count: id });
+const row = (id: number): DataAt<'api/user/myCollect'>['list'][number] => ({ id, goods_id: id * 10, original_img: '', goods_name: `商品 ${id}`, shop_price_arr: ['10', '00'], cat_id_2: 7, collect_count: id });
 
 /** A server holding favourites 1..n, 3 a page, newest (lowest id here) first. */
-function shelf(n: number) {
+function shelf(n: number): Scripts {
   let ids = Array.from({ length: n }, (_, i) => i + 1);
   return {
-    'api/user/myCollect': (req: RecordedRequest) => {
+    'api/user/myCollect': (req) => {
       const p = Number(req.data.page);
       return { code: 1, msg: '', data: { list: ids.slice((p - 1) * 3, p * 3).map(row), isLast: p * 3 >= ids.length } };
     },
-    'api/user/cancelCollect': (req: RecordedRequest) => {
+    'api/user/cancelCollect': (req) => {
       ids = ids.filter((id) => id !== Number(req.data.id));
       return { code: 1, msg: '取消收藏', data: null };
     },

@@ -2,6 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { MemberCoupon } from '@vantrel/contract/domains/coupons';
 import { screenTest } from '../../testing.ts';
+import { malformed } from '../../platform/testing/index.ts';
 import coupon, { NOT_STARTED_MSG, buttonText, conditionText, goodsLine } from './coupon.ts';
 
 const c = (cid: number, o: Partial<MemberCoupon> = {}): MemberCoupon => ({
@@ -55,7 +56,7 @@ test('my coupons: three lists once under the indicator, tabs switch the empty vi
 });
 
 test('my coupons: a refusal or a broken answer keeps the three lists empty', async () => {
-  for (const answer of [{ code: 0, msg: '請稍後', data: null }, { code: 1, msg: '', data: { couponList: 'x' } }]) {
+  for (const answer of [{ code: 0, msg: '請稍後', data: null }, malformed({ code: 1, msg: '', data: { couponList: 'x' } })] as const) {
     const t = await screenTest(coupon, '/pages/user/coupon', { answers: { 'api/coupon/userCoupon': answer } });
     await t.settle();
     assert.deepEqual([t.ctrl.state.couponList, t.ctrl.state.isEmpty, t.ui.loading], [[[], [], []], true, false]);

@@ -1,14 +1,15 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { screenTest } from '../../testing.ts';
-import { testPicture, type RecordedRequest } from '../../platform/testing/index.ts';
+import { malformed, testPicture, type AnswerAt, type DataAt } from '../../platform/testing/index.ts';
 import screen from './evaluate.ts';
 import mine from './myevaluate.ts';
 
-const row = (rec_id: number) => ({ rec_id, goods_id: rec_id * 10, goods_name: `商品${rec_id}`, goods_thumb: `http://shop.test/media/${rec_id}.webp`, spec_key_name: '', star: 5, geval_content: '', imageList: [], uploadList: [] });
-const form = () => ({ code: 1, msg: '', data: { goods_list: [row(1), row(2), row(3)] } });
+type Row = DataAt<'api/order/orderComment'>['goods_list'][number];
+const row = (rec_id: number): Row => ({ rec_id, goods_id: rec_id * 10, goods_name: `商品${rec_id}`, goods_thumb: `http://shop.test/media/${rec_id}.webp`, spec_key_name: '', star: 5, geval_content: '', imageList: [], uploadList: [] });
+const form = (): AnswerAt<'api/order/orderComment'> => ({ code: 1, msg: '', data: { goods_list: [row(1), row(2), row(3)] } });
 let n = 0;
-const stored = () => ({ code: 1, msg: '上傳成功', data: { data: `http://shop.test/uploads/202612/p${++n}.jpg` } });
+const stored = (): AnswerAt<'api/upload/upload'> => ({ code: 1, msg: '上傳成功', data: { data: `http://shop.test/uploads/202612/p${++n}.jpg` } });
 
 async function open() {
   const t = await screenTest(screen, '/pages/user/evaluate?id=7', { token: 'tk', under: ['/pages/user/orderlist?status=4'], answers: { 'api/order/orderComment': () => form() } });
@@ -45,7 +46,7 @@ test('pictures: 4 allow 5 more; 9 ask first and clearing empties that row only; 
   a.imageList.push('x1', 'x2');
   b.imageList.push('p1', 'p2', 'p3', 'p4');
   b.uploadList.push('u1', 'u2', 'u3', 'u4');
-  t.http.replyUpload('api/upload/upload', (_req, i) => (i === 0 ? { code: 0, msg: '只能上傳圖片', data: null } : i === 1 ? { code: 1, msg: '', data: {} } : stored()));
+  t.http.replyUpload('api/upload/upload', (_req, i) => (i === 0 ? { code: 0, msg: '只能上傳圖片', data: null } : i === 1 ? malformed({ code: 1, msg: '', data: {} }) : stored()));
   t.platform.pictures.willChoose([testPicture('1.jpg'), testPicture('2.jpg'), testPicture('3.jpg')]);
   await t.ctrl.chooseImage(1);
   assert.equal(t.platform.pictures.chosen[0].count, 5);
@@ -82,7 +83,7 @@ test('my evaluations: an empty first page shows the empty view and no footer; "�
   await e.settle();
   assert.deepEqual([e.ctrl.state.isEmpty, e.ctrl.state.loadMoreStatus], [true, 2]);
   const rec = { geval_addtime: '2026-12-20 10:00:00', geval_goodsimage: '', geval_goodsname: '面霜', geval_goodsprice: '139.00', spec_key_name: '50ml', geval_content: '好', geval_goodsid: 9, star: 5, images: [] };
-  const t = await screenTest(mine, '/pages/user/myevaluate', { token: 'tk', answers: { 'api/user/myComment': (req: RecordedRequest) => ({ code: 1, msg: '', data: { list: [{ ...rec, geval_goodsid: Number(req.data.page) }], isLast: req.data.page === 2 } }) } });
+  const t = await screenTest(mine, '/pages/user/myevaluate', { token: 'tk', answers: { 'api/user/myComment': (req) => ({ code: 1, msg: '', data: { list: [{ ...rec, geval_goodsid: Number(req.data.page) }], isLast: req.data.page === 2 } }) } });
   await t.settle();
   t.ctrl.onReachBottom();
   await t.clock.advance(1000);

@@ -2,7 +2,6 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { screenTest } from '../../testing.ts';
 import screen from './express.ts';
-import type { RecordedRequest } from '../../platform/testing/index.ts';
 
 const parcels = [
   { id: 11, shipping_code: 'sf', shipping_name: '順豐速運', LogisticCode: 'SF1', add_time: '', goods_count: 1 },
@@ -12,7 +11,7 @@ const parcels = [
 test('parcels become segments; a tap loads that parcel under "加載中"', async () => {
   const t = await screenTest(screen, '/pages/user/express?order_id=5&id=0', {
     answers: {
-      'api/shipping/express': (req: RecordedRequest) => ({
+      'api/shipping/express': (req) => ({
         code: 1,
         msg: '',
         data: {

@@ -1,16 +1,17 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { screenTest } from '../../testing.ts';
+import { productCard, screenTest } from '../../testing.ts';
+import { malformed, type AnswerAt, type DataAt } from '../../platform/testing/index.ts';
 import screen from './index.ts';
 
-const summary = (o: Record<string, unknown> = {}) => ({
+const summary = (o: Partial<DataAt<'api/user/index'>> = {}): AnswerAt<'api/user/index', 1> => ({
   code: 1,
   msg: '',
   data: {
     user: { id: 5, avatar: '', nickname: '小明', mobile: '13800000001', score: 120 },
     total_money: '88.50',
     team_count: 3,
-    orderCount: { wait_pay_count: 0, wait_shipping_count: 12, wait_shipped_count: '', wait_comment_count: 1 },
+    orderCount: { wait_pay_count: 0, wait_shipping_count: 12, wait_shipped_count: 0, wait_comment_count: 1 },
     share_toggle: '1',
     extension_toggle: '1',
     mp_image: 'http://shop.test/media/mp.png',
@@ -18,12 +19,12 @@ const summary = (o: Record<string, unknown> = {}) => ({
     ...o,
   },
 });
-const goods = { code: 1, msg: '', data: { recommendGoods: [{ goods_id: 1 }], isLastPage: true } };
+const goods = { code: 1, msg: '', data: { recommendGoods: [productCard(1)], isLastPage: true } } satisfies AnswerAt<'api/index/getGoodsList'>;
 
 test('summary: name and number, counters, badges only for counts that are not 0, the message badge; read on every show', async () => {
   const t = await screenTest(screen, '/pages/user/index', {
     storage: { address_type: '1' },
-    answers: { 'api/user/index': [summary(), summary({ orderCount: { wait_pay_count: 2 }, message_count: 0 })], 'api/index/getGoodsList': goods },
+    answers: { 'api/user/index': [summary(), summary({ orderCount: { wait_pay_count: 2, wait_shipping_count: 0, wait_shipped_count: 0, wait_comment_count: 0 }, message_count: 0 })], 'api/index/getGoodsList': goods },
   });
   await t.settle();
   assert.equal(t.storage.get('address_type'), '', 'the chooser mark is removed on load');
@@ -47,7 +48,7 @@ test('summary: name and number, counters, badges only for counts that are not 0,
 test('"點擊登錄" for member id 0; empty counters read 0; a refused summary keeps the former values', async () => {
   for (const id of [0, '0', '']) {
     const t = await screenTest(screen, '/pages/user/index', {
-      answers: { 'api/user/index': summary({ user: { id, nickname: '', mobile: '', score: 0 }, total_money: null, team_count: 0 }), 'api/index/getGoodsList': goods },
+      answers: { 'api/user/index': malformed({ ...summary(), data: { ...summary().data, user: { id, avatar: '', nickname: '', mobile: '', score: 0 }, total_money: null, team_count: 0 } }), 'api/index/getGoodsList': goods },
     });
     await t.settle();
     assert.equal(t.ctrl.loggedOut, true, `id ${JSON.stringify(id)}`);
@@ -60,13 +61,13 @@ test('"點擊登錄" for member id 0; empty counters read 0; a refused summary k
 });
 
 test('the poster entries: always on Android; on iOS hidden until the server says, then as it says', async () => {
-  const android = await screenTest(screen, '/pages/user/index', { answers: { 'api/user/index': summary({ share_toggle: '0', extension_toggle: 0 }), 'api/index/getGoodsList': goods } });
+  const android = await screenTest(screen, '/pages/user/index', { answers: { 'api/user/index': summary({ share_toggle: '0', extension_toggle: '0' }), 'api/index/getGoodsList': goods } });
   await android.settle();
   assert.deepEqual(android.ctrl.services().map((e) => e.label).filter((l) => l.startsWith('分享')), ['分享APP', '分享商城']);
 
   const ios = await screenTest(screen, '/pages/user/index', {
     platform: 'ios',
-    answers: { 'api/user/index': [summary({ share_toggle: '0', extension_toggle: 0 }), summary({ share_toggle: '1', extension_toggle: '1' })], 'api/index/getGoodsList': goods },
+    answers: { 'api/user/index': [summary({ share_toggle: '0', extension_toggle: '0' }), summary({ share_toggle: '1', extension_toggle: '1' })], 'api/index/getGoodsList': goods },
   });
   assert.deepEqual([ios.ctrl.state.share_toggle, ios.ctrl.state.extension_toggle], [false, false], 'from creation');
   await ios.settle();
@@ -114,7 +115,7 @@ test('recommended goods page on reaching the bottom until the last; the title bu
   const t = await screenTest(screen, '/pages/user/index', {
     answers: {
       'api/user/index': summary(),
-      'api/index/getGoodsList': [{ code: 1, msg: '', data: { recommendGoods: [{ goods_id: 1 }], isLastPage: false } }, goods],
+      'api/index/getGoodsList': [{ code: 1, msg: '', data: { recommendGoods: [productCard(1)], isLastPage: false } }, goods],
     },
   });
   await t.settle();

@@ -1,7 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { screenTest } from '../../testing.ts';
-import type { RecordedRequest } from '../../platform/testing/index.ts';
 import message, { KIND_ROWS } from './message.ts';
 import messagelist, { messageTarget } from './messagelist.ts';
 
@@ -11,7 +10,7 @@ test('message centre: counts on every show, a dot and a line only above 0, a row
   const t = await screenTest(message, '/pages/user/message', {
     answers: {
       'api/user/getUserMessageCount': [
-        { code: 1, msg: '', data: { orderMessageCount: 2, comeinMessageCount: 0, refundMessageCount: '1' } },
+        { code: 1, msg: '', data: { orderMessageCount: 2, comeinMessageCount: 0, refundMessageCount: 1 } },
         { code: 1, msg: '', data: { orderMessageCount: 0, comeinMessageCount: 0, refundMessageCount: 0 } },
         { code: 0, msg: '請稍後', data: null },
       ],
@@ -51,9 +50,9 @@ test('message list: page 1 afresh on every show, its type sent unchanged; none s
   let rows = [msg(3), msg(2), msg(1)];
   const t = await screenTest(messagelist, '/pages/user/messagelist?type=20', {
     answers: {
-      'api/user/userMessage': (req: RecordedRequest) =>
+      'api/user/userMessage': (req) =>
         Number(req.data.page) === 1 ? { code: 1, msg: '', data: { list: rows.slice(0, 2), isLastPage: rows.length <= 2 } } : { code: 1, msg: '', data: { list: rows.slice(2), isLastPage: true } },
-      'api/user/delMessage': (req: RecordedRequest) => {
+      'api/user/delMessage': (req) => {
         rows = rows.filter((r) => r.msg_id !== Number(req.data.msg_id));
         return { code: 1, msg: '刪除成功', data: null };
       },

@@ -1,14 +1,16 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { screenTest } from '../../testing.ts';
+import type { AnswerAt, DataAt } from '../../platform/testing/index.ts';
 import screen from './mygroup.ts';
 import { groupActionRoute, groupOrderButtons } from './mygroup.buttons.ts';
 
-const order = (id: number, codes: Partial<Record<string, number>> = {}) => ({
+type Order = DataAt<'api/groupbuyorder/index'>['list'][number];
+const order = (id: number, codes: Partial<Order> = {}): Order => ({
   order_id: id, order_sn: `SN${id}`, status: '待付款', pay_status: 0, order_status: 0, shipping_status: 0, order_lock: 0, is_comment: 0, prom_type: 1,
   goodsCount: 1, order_amount: '10.00', order_amount_arr: ['10', '00'], add_time: '', goods_list: [], ...codes,
 });
-const page = (list: unknown[], isLast = true) => ({ code: 1, msg: '', data: { list, isLast } });
+const page = (list: Order[], isLast = true): AnswerAt<'api/groupbuyorder/index'> => ({ code: 1, msg: '', data: { list, isLast } });
 
 test('the button table, in this list\'s own codes, with where each button goes', () => {
   // [pay, order, shipping, lock, comment] → buttons

@@ -1,9 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { screenTest } from '../../testing.ts';
+import type { AnswerAt, DataAt } from '../../platform/testing/index.ts';
 import screen from './orderdetail.ts';
 
-const detail = (o: Record<string, unknown> = {}) => ({
+const detail = (o: Partial<DataAt<'api/order/orderDetail'>['order']> = {}): AnswerAt<'api/order/orderDetail'> => ({
   code: 1,
   msg: '',
   data: {
@@ -11,7 +12,7 @@ const detail = (o: Record<string, unknown> = {}) => ({
       order_id: 8, order_sn: '2026122212000012', status: '待收貨', pay_status: 1, order_status: 1, shipping_status: 1, order_lock: 0, is_comment: 0,
       prom_type: 0, is_distribut: 1, consignee: '王小明', mobile: '13800138000', province_name: '廣東省', city_name: '廣州市', district_name: '天河區',
       address: '體育西路 1 號', goods_price: '200.50', coupon_price: '10.00', integral_money: '0.00', user_money: '0.00', shipping_price: '0.00',
-      tax_money: '18.25', order_amount: '208.75', order_amount_arr: ['208', '75'], add_time: '2026-12-22 12:00:00', pay_time: '2026-12-22 12:01:00', pay_name: '支付寶',
+      tax_money: '18.25', order_amount: '208.75', order_amount_arr: ['208', '75'], add_time: '2026-12-22 12:00:00', pay_time: '2026-12-22 12:01:00', pay_name: '支付寶', user_note: '',
       ...o,
     },
     goods_list: [{ rec_id: 31, goods_id: 4, is_show: true, original_img: '', goods_name: '面霜', spec_key_name: '50g', goods_num: 1, goods_price: '200.50', goods_price_arr: ['200', '50'] }],

@@ -1,11 +1,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { screenTest } from '../../testing.ts';
-import type { RecordedRequest } from '../../platform/testing/index.ts';
+import type { AnswerAt, DataAt } from '../../platform/testing/index.ts';
 import screen from './orderlist.ts';
 import { orderButtons } from './orderlist.buttons.ts';
 
-const order = (id: number, codes: Partial<Record<string, number>> = {}) => ({
+type Order = DataAt<'api/order/index'>['list'][number];
+const order = (id: number, codes: Partial<Order> = {}): Order => ({
   order_id: id,
   order_sn: `SN${id}`,
   status: '待付款',
@@ -22,7 +23,7 @@ const order = (id: number, codes: Partial<Record<string, number>> = {}) => ({
   goods_list: [],
   ...codes,
 });
-const page = (list: unknown[], isLastPage = true) => ({ code: 1, msg: '', data: { list, isLastPage } });
+const page = (list: Order[], isLastPage = true): AnswerAt<'api/order/index'> => ({ code: 1, msg: '', data: { list, isLastPage } });
 
 test('the button table: state codes decide the buttons and their order, in the list and in the detail', () => {
   // [pay, order, shipping, lock, comment, prom] → list buttons | detail buttons
@@ -62,7 +63,7 @@ test('opened with status 3: "待收貨" selected, the first request asks for sta
 
 test('a segment tap replaces the rows with its first page; an answer of the old segment arriving late is dropped', async () => {
   const t = await screenTest(screen, '/pages/user/orderlist', {
-    answers: { 'api/order/index': (req: RecordedRequest) => page([order(Number(req.data.status) * 10 + Number(req.data.page))], false) },
+    answers: { 'api/order/index': (req) => page([order(Number(req.data.status) * 10 + Number(req.data.page))], false) },
   });
   await t.settle();
   t.ctrl.onReachBottom();
@@ -160,7 +161,7 @@ test('delete removes the order without reloading; a refused delete or receipt le
 test('confirm receipt selects "待評價" and refreshes its first page', async () => {
   const t = await screenTest(screen, '/pages/user/orderlist?status=3', {
     answers: {
-      'api/order/index': (req: RecordedRequest) => page(req.data.status === 4 ? [order(9, { shipping_status: 3, order_status: 3, pay_status: 1 })] : [order(9, { pay_status: 1, order_status: 1, shipping_status: 1 })], false),
+      'api/order/index': (req) => page(req.data.status === 4 ? [order(9, { shipping_status: 3, order_status: 3, pay_status: 1 })] : [order(9, { pay_status: 1, order_status: 1, shipping_status: 1 })], false),
       'api/order/confirmReview': { code: 1, msg: '', data: null },
     },
   });
@@ -177,7 +178,7 @@ test('buy again: code 1 opens the cart at once, 2 after 2000 ms, 0 stays; the me
   for (const [code, atOnce, later] of [[1, 'pages/cart/cart', 'pages/cart/cart'], [2, 'pages/user/orderlist', 'pages/cart/cart'], [0, 'pages/user/orderlist', 'pages/user/orderlist']] as const) {
     const t = await screenTest(screen, '/pages/user/orderlist', {
       under: ['/pages/cart/cart'],
-      answers: { 'api/order/index': page([order(3, { pay_status: 1, order_status: 1 })]), 'api/order/buyAgain': { code, msg: `答${code}`, data: null } },
+      answers: { 'api/order/index': page([order(3, { pay_status: 1, order_status: 1 })]), 'api/order/buyAgain': { code, msg: `答${code}`, data: { added: code === 0 ? 0 : 1 } } },
     });
     await t.settle();
     await t.ctrl.buyAgain(0);

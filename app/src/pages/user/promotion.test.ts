@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { screenTest } from '../../testing.ts';
+import type { AnswerAt } from '../../platform/testing/index.ts';
 import integrallog, { usedText } from './integrallog.ts';
 import myextension from './myextension.ts';
 import myteam from './myteam.ts';
@@ -25,7 +26,7 @@ test('points records: the placeholder row until an answer; month headers show us
 });
 
 test('promotion: the shared link is the answer\'s address, the route and its member, also when opened without user_id; copy and download', async () => {
-  const answer = { code: 1, msg: '', data: { user_id: 42, invitation_man: '陳嘉欣', invitation_code: '80260001', text: '', promote_image: 'http://shop.test/media/p.webp', wap_site_url: 'http://shop.example', download_address: { apk_path: 'http://shop.test/app.apk', app_store_url: 'https://apps.example/vantrel' }, promotion_rule: '<p>規則</p>' } };
+  const answer: AnswerAt<'api/user/promote'> = { code: 1, msg: '', data: { user_id: 42, invitation_man: '陳嘉欣', invitation_code: '80260001', text: '', promote_image: 'http://shop.test/media/p.webp', wap_site_url: 'http://shop.example', download_address: { apk_path: 'http://shop.test/app.apk', app_store_url: 'https://apps.example/vantrel' }, promotion_rule: '<p>規則</p>' } };
   const t = await screenTest(myextension, '/pages/user/myextension', { answers: { 'api/user/promote': answer } });
   await t.settle();
   assert.equal(t.http.to('api/user/promote')[0].data.user_id, '');

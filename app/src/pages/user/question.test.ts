@@ -1,7 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { screenTest } from '../../testing.ts';
-import type { RecordedRequest } from '../../platform/testing/index.ts';
 import { fitRichText, fitRichTextAnywhere } from '../../common/rich-text.ts';
 import question from './question.ts';
 import answer from './answer.ts';
@@ -13,7 +12,7 @@ const q = (id: number, content = '<p>答</p>') => ({ id, question_title: `問題
 test('questions: a search that finds nothing shows 暫無問答～ and hides the load-more line for good; a new search starts at page 1', async () => {
   const t = await screenTest(question, '/pages/user/question', {
     answers: {
-      'api/faq/question': (req: RecordedRequest) => {
+      'api/faq/question': (req) => {
         const k = String(req.data.keyword);
         if (k === '沒有') return { code: 1, msg: '', data: { list: [], isLastPage: true } };
         const p = Number(req.data.page);

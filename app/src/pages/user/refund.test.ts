@@ -1,13 +1,14 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { screenTest } from '../../testing.ts';
-import { testPicture } from '../../platform/testing/index.ts';
+import { testPicture, type AnswerAt, type DataAt } from '../../platform/testing/index.ts';
 import screen from './refund.ts';
 import whole from './refundall.ts';
 import returned from './returneditems.ts';
 
 const REASONS = { 0: ['未收到貨', '商品破損', '其他原因'], 1: ['七天無理由退貨', '商品質量問題', '其他原因'], 2: ['規格不合適', '發錯貨'] } as Record<number, string[]>;
-const init = (o: { goods_spec?: unknown } = {}) => ({
+type Spec = DataAt<'api/refund/returnAddInit'>['goods_spec'];
+const init = (o: { goods_spec?: Spec } = {}): AnswerAt<'api/refund/returnAddInit'> => ({
   code: 1,
   msg: '',
   data: {
@@ -21,9 +22,9 @@ const init = (o: { goods_spec?: unknown } = {}) => ({
     goods_spec: o.goods_spec ?? { result: [], list: [], spec: [] },
   },
 });
-const changeReason = (req: { data: Record<string, unknown> }) => ({ code: 1, msg: '', data: { reason: [1, 2], reason_text: REASONS[Number(req.data.type)] } });
+const changeReason = (req: { data: Record<string, unknown> }): AnswerAt<'api/refund/changeReason'> => ({ code: 1, msg: '', data: { reason: [1, 2], reason_text: REASONS[Number(req.data.type)] } });
 
-async function open(url = '/pages/user/refund?order_id=9&rec_id=5', o: { goods_spec?: unknown } = {}) {
+async function open(url = '/pages/user/refund?order_id=9&rec_id=5', o: { goods_spec?: Spec } = {}) {
   const t = await screenTest(screen, url, { token: 'tk', storage: { refundlist: '/pages/user/refundlist' }, answers: { 'api/refund/returnAddInit': init(o), 'api/refund/changeReason': changeReason } });
   await t.settle();
   return t;
@@ -130,8 +131,8 @@ test('pictures: 5 allow 3 more, two in one pick show once both are stored; with 
 
 test('a second tap while the first request is under way sends nothing', async () => {
   const t = await open();
-  let release: (v: unknown) => void = () => undefined;
-  t.http.reply('api/refund/addRefund', () => new Promise((r) => (release = r)) as never);
+  let release: (v: AnswerAt<'api/refund/addRefund'>) => void = () => undefined;
+  t.http.reply('api/refund/addRefund', () => new Promise((r) => (release = r)));
   const first = t.ctrl.addRefundreturn();
   await t.ctrl.addRefundreturn();
   await t.clock.advance(0);

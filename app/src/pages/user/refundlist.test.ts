@@ -1,12 +1,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { screenTest } from '../../testing.ts';
-import type { RecordedRequest } from '../../platform/testing/index.ts';
+import type { CaseCard, RefundDetailData } from '@vantrel/contract/domains/refunds';
 import screen, { caseButtons, priceText } from './refundlist.ts';
 import detail, { infoLines } from './refunddetail.ts';
 import mine from './myrefund.ts';
 
-const card = (o: Partial<{ refund_id: number; type: number; status: number; rec_id: number }>) => ({
+const card = (o: Partial<CaseCard>): CaseCard => ({
   refund_id: 1, refund_sn: 'R1', order_id: 9, order_sn: '20261224', rec_id: 5, type: 1, status: 0, status_text: '', goods_list: [], ...o,
 });
 
@@ -33,7 +33,7 @@ test('the after-sales list: stores its route, appends the second page, confirms 
   const t = await screenTest(screen, '/pages/user/refundlist?status=1', {
     token: 'tk',
     answers: {
-      'api/refund/index': (req: RecordedRequest) => ({ code: 1, msg: '', data: { list: [], refund_list: [card({ refund_id: Number(req.data.page), type: 2, status: 4 })], isLast: req.data.page === 2 } }),
+      'api/refund/index': (req) => ({ code: 1, msg: '', data: { list: [], refund_list: [card({ refund_id: Number(req.data.page), type: 2, status: 4 })], isLast: req.data.page === 2 } }),
       'api/refund/confirmReview': { code: 1, msg: '已確認收到換貨商品', data: null },
     },
   });
@@ -66,8 +66,8 @@ test('the after-sales list: an order narrows it; a refused first page shows the 
   assert.deepEqual([t.http.to('api/refund/del')[0].data.refund_id, t.ui.lastToast?.title, t.ui.lastToast?.icon], [3, '售後處理完成後才能刪除記錄', 'none']);
 });
 
-const detailOf = (refund: Record<string, unknown>, order: Record<string, unknown> = { consignee: '王小明', mobile: '13800138000', shipping_name: '', shipping_code: '' }) => ({
-  refund: { refund_sn: 'R1', order_sn: 'O1', addtime: '2026-12-24 10:00:00', refund_type_text: '換貨', reason: '規格不合適', describe: '太小', refund_money: '0.00', refund_user_money: '0.00', refund_integral: 0, delivery: '', delivery_num: '', seller_delivery: '', seller_delivery_num: '', ...refund },
+const detailOf = (refund: Partial<RefundDetailData['refund']>, order: RefundDetailData['order'] = { consignee: '王小明', mobile: '13800138000', shipping_name: '', shipping_code: '' }): RefundDetailData => ({
+  refund: { refund_id: 1, status: 0, type: 2, refund_text: '', remark: '', imgs: [], refund_sn: 'R1', order_sn: 'O1', addtime: '2026-12-24 10:00:00', refund_type_text: '換貨', reason: '規格不合適', describe: '太小', refund_money: '0.00', refund_user_money: '0.00', refund_integral: 0, delivery: '', delivery_num: '', seller_delivery: '', seller_delivery_num: '', ...refund },
   order,
   orderGoodsList: [{ original_img: '', goods_name: '面霜', spec_key_name: '' }],
   spec_key_name: { spec_key_name: '粉色 100g' },
@@ -91,8 +91,8 @@ test('the case detail lines: an exchange, a refund without goods, a granted retu
 });
 
 test('my refunds lists every record even when opened for an order, from page 1 on every showing', async () => {
-  const rec = { refund_id: 1, refund_sn: 'R1', status_text: '退款成功', goods_list: [] };
-  const t = await screenTest(mine, '/pages/user/myrefund?order_id=9', { token: 'tk', answers: { 'api/refund/myRefund': (req: RecordedRequest) => ({ code: 1, msg: '', data: { list: [{ ...rec, refund_id: Number(req.data.page) }], isLast: false } }) } });
+  const rec = card({ status_text: '退款成功' });
+  const t = await screenTest(mine, '/pages/user/myrefund?order_id=9', { token: 'tk', answers: { 'api/refund/myRefund': (req) => ({ code: 1, msg: '', data: { list: [{ ...rec, refund_id: Number(req.data.page) }], isLast: false } }) } });
   await t.settle();
   assert.deepEqual(t.http.to('api/refund/myRefund')[0].data, { page: 1, token: 'tk' });
   t.ctrl.onReachBottom();

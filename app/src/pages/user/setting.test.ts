@@ -1,15 +1,16 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { screenTest } from '../../testing.ts';
+import type { AnswerAt, DataAt } from '../../platform/testing/index.ts';
 import setting, { cacheText } from './setting.ts';
 import userinfo from './userinfo.ts';
 
-const profile = (o: Record<string, unknown> = {}) => ({
+const profile = (o: Partial<DataAt<'api/user/user_info'>> = {}): AnswerAt<'api/user/user_info'> => ({
   code: 1,
   msg: '',
   data: { head_pic: 'http://shop.test/media/u1.webp', avatar: 'http://shop.test/media/u1.webp', nickname: '陳嘉欣', gender: 1, first_leader_mobile: '', have_leader: false, ...o },
 });
-const NEWER = { code: 1, msg: '', data: { platform: 'android', url: 'http://shop.test/app.apk', size: 100 } };
+const NEWER: AnswerAt<'api/public_access/upgrade'> = { code: 1, msg: '', data: { platform: 'android', url: 'http://shop.test/app.apk', size: 100 } };
 
 test('cache sizes: bytes, then kilobytes and megabytes cut (not rounded) to two decimals', () => {
   const cases: [number, string][] = [

@@ -1,13 +1,13 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { screenTest } from '../../testing.ts';
-import type { RecordedRequest } from '../../platform/testing/index.ts';
+import { malformed, type AnswerAt } from '../../platform/testing/index.ts';
 import fund from './fund.ts';
 import withdraw, { cleanRules, numFilter } from './withdraw.ts';
 import withdrawallist from './withdrawallist.ts';
 import frozenlog from './frozenlog.ts';
 
-const fundAnswer = (money: string, rate: number, paytype = [{ name: '支付寶收款碼', id: 'alipay' }]) => ({
+const fundAnswer = (money: string, rate: number, paytype = [{ name: '支付寶收款碼', id: 'alipay' }]): AnswerAt<'api/user/myFund'> => ({
   code: 1,
   msg: '',
   data: { money, rate, cash_base_number: ['100', '200', '500'], withdrawal_rules: '<p>規則<img width="300" height="200" src="/r.png"></p>', paytype },
@@ -27,7 +27,7 @@ test('numFilter cuts to two decimals; what is not a number shows 0', () => {
 });
 
 test('wallet: "0.00" until an answer brings the balance, read again on every show', async () => {
-  const t = await screenTest(fund, '/pages/user/fund', { answers: { 'api/user/myFund': [{ code: 0, msg: '請稍後' } as never, fundAnswer('12.30', 1.087)] } });
+  const t = await screenTest(fund, '/pages/user/fund', { answers: { 'api/user/myFund': [malformed({ code: 0, msg: '請稍後' }), fundAnswer('12.30', 1.087)] } });
   await t.settle();
   assert.equal(t.ctrl.state.money, '0.00');
   await t.client.nav.open('/pages/user/withdrawallist');
@@ -101,7 +101,7 @@ test('record lists: an empty last page shows the empty view; a refusal without d
     answers: {
       'api/user/withdrawal_list': [
         { code: 1, msg: '', data: { list: [{ money: '108.70', status_text: '審核中', create_time: '2026-12-24 10:00:00', remark: '' }], isLast: false } },
-        { code: 0, msg: '請稍後' } as never,
+        malformed({ code: 0, msg: '請稍後' }),
       ],
     },
   });
@@ -112,7 +112,7 @@ test('record lists: an empty last page shows the empty view; a refusal without d
   await t.settle();
   assert.deepEqual([t.ctrl.state.lists.length, t.ctrl.state.loadMoreStatus], [1, 0]);
 
-  const f = await screenTest(frozenlog, '/pages/user/frozenlog', { answers: { 'api/user/commissionLog': (r: RecordedRequest) => ({ code: 1, msg: '', data: { list: [], isLast: true, asked: r.data } }) } });
+  const f = await screenTest(frozenlog, '/pages/user/frozenlog', { answers: { 'api/user/commissionLog': () => ({ code: 1, msg: '', data: { list: [], isLast: true } }) } });
   await f.settle();
   assert.equal(f.http.to('api/user/commissionLog')[0].data.is_distribut, 0);
   assert.deepEqual([f.ctrl.state.isEmpty, f.ctrl.state.loadMoreStatus], [true, 2]);

@@ -30,6 +30,7 @@ import type {
 import { decodeStored, encodeStored } from '../stored.ts';
 import { encodeForm, withQuery } from '../form.ts';
 import { appConfig } from '../../routes.ts';
+import { endpoints, type Code, type AnswerOf, type EndpointPath, type Endpoints, type ReqOf } from '@vantrel/contract';
 
 /** Lets queued promise continuations run (several rounds, as answers chain a few awaits). */
 export async function flush(rounds = 20): Promise<void> {
@@ -205,20 +206,51 @@ export class TestUi {
 
 // ------------------------------------------------------------------ HTTP
 
-/** What a scripted answer may be: an envelope body (status 200), or a status with a body, or no answer. */
-export type ScriptedAnswer = unknown | { status: number; body?: unknown } | { error: string };
-export type AnswerFn = (req: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
+/** A path as the wire knows it: a second method on one path is keyed "path#name" in the contract. */
+export type ApiPath = WirePath<EndpointPath>;
+type WirePath<K> = K extends `${infer P}#${string}` ? P : K;
+type EndpointsAt<P extends string> = Endpoints[Extract<EndpointPath, P | `${P}#${string}`>];
+/** Every answer the contract lets the server give on a path (its methods together), or the one with code C. */
+export type AnswerAt<P extends string, C extends number = number> = P extends ApiPath ? Extract<AnswerAtEach<EndpointsAt<P>>, { code: C }> : unknown;
+type AnswerAtEach<E> = E extends unknown ? AnswerOf<E> : never;
+/** The `data` of a path's answer with this code (its success unless given), for fixtures built in parts. */
+export type DataAt<P extends ApiPath, C extends number = typeof Code.OK> = AnswerAt<P, C>['data'];
+/** The fields a client may send on a path, and the token it always adds. */
+export type FieldsAt<P extends string> = P extends ApiPath ? (ReqOf<EndpointsAt<P>> & { token?: string }) : Record<string, unknown>;
 
-export interface RecordedRequest {
+/**
+ * A body the contract does not allow, sent on purpose to show that the client survives a bad
+ * server answer (a code as text, a field of the wrong kind, a body that is not JSON). Every other
+ * scripted answer is held to its path's answers.
+ */
+export class Malformed {
+  private readonly malformed = true;
+  constructor(readonly body: unknown) {}
+}
+export const malformed = (body: unknown): Malformed => new Malformed(body);
+
+/** No answer at all (a time-out, no network). */
+export type NoAnswer = { error: string };
+/** A status besides 200 with its body (a contract answer, a page of text, or nothing). */
+export type StatusAnswer<A = unknown> = { status: number; body?: A | Malformed | string };
+/** What a scripted answer may be: an envelope body (status 200), a status with a body, no answer, or a malformed body. */
+export type ScriptedAnswer<P extends string = string> = AnswerAt<P> | StatusAnswer<AnswerAt<P>> | NoAnswer | Malformed;
+export type AnswerFn<P extends string = string> = (req: RecordedRequest<P>) => ScriptedAnswer<P> | Promise<ScriptedAnswer<P>>;
+/** The scripts of one path: an answer, answers in turn (the last repeating), or a function of the request. */
+export type Script<P extends string = string> = ScriptedAnswer<P> | ScriptedAnswer<P>[] | AnswerFn<P>;
+/** Scripts by contract path: a path the contract does not have, or an answer it does not allow there, does not compile. */
+export type Scripts = { [P in ApiPath]?: Script<P> };
+
+export interface RecordedRequest<P extends string = string> {
   method: string;
   /** The path under the base address, e.g. "api/cart/index". */
   path: string;
   /** The fields as sent (GET query or POST body). */
-  data: Record<string, unknown>;
+  data: FieldsAt<P>;
   url: string;
   header: Record<string, string>;
   /** Answers a request that had no script (status 200 unless given). */
-  respond(body: unknown, status?: number): void;
+  respond(body: AnswerAt<P> | Malformed, status?: number): void;
   /** Fails a request that had no script as if there were no answer. */
   fail(errMsg?: string): void;
   settled: boolean;
@@ -239,7 +271,7 @@ function isErrorAnswer(a: unknown): a is { error: string } {
 export class TestHttp implements HttpTransport {
   requests: RecordedRequest[] = [];
   uploads: (UploadRequest & { path: string })[] = [];
-  private answers = new Map<string, AnswerFn>();
+  private answers = new Map<string, (req: RecordedRequest) => unknown>();
   private uploadAnswers = new Map<string, (req: UploadRequest, index: number) => unknown>();
   /** Requests not yet answered (scripted answers may be async; unscripted ones wait for `respond`). */
   private inflight = new Set<Promise<unknown>>();
@@ -248,26 +280,37 @@ export class TestHttp implements HttpTransport {
   constructor(private base: () => string) {}
 
   /**
-   * Scripts the answers of one path: a body (an envelope, answered with status 200), a
-   * `{ status, body }`, an `{ error }` (no answer), or a function of the request. Later scripts
-   * of the same path replace earlier ones. A list answers the calls in turn, its last item
-   * repeating.
+   * Scripts the answers of one contract path: a body (an envelope, answered with status 200), a
+   * `{ status, body }`, an `{ error }` (no answer), a `malformed(body)`, or a function of the
+   * request. Later scripts of the same path replace earlier ones. A list answers the calls in
+   * turn, its last item repeating.
    */
-  reply(path: string, answer: ScriptedAnswer | AnswerFn | ScriptedAnswer[]): void {
-    if (typeof answer === 'function') this.answers.set(path, answer as AnswerFn);
+  reply<P extends ApiPath>(path: P, answer: Script<P>): void {
+    this.script(path, answer as Script);
+  }
+
+  /** Scripts a path of a test's own, outside the contract (a test of the HTTP client below it). */
+  replyOffContract(path: string, answer: Script<string>): void {
+    if (Object.keys(endpoints).some((k) => k.replace(/#.*$/, '') === path)) throw new Error(`${path} is in the contract: script it with reply`);
+    this.script(path, answer);
+  }
+
+  private script(path: string, answer: Script): void {
+    if (typeof answer === 'function') this.answers.set(path, answer as (req: RecordedRequest) => unknown);
     else if (Array.isArray(answer)) {
       const list = [...answer];
       this.answers.set(path, () => (list.length > 1 ? list.shift() : list[0]));
     } else this.answers.set(path, () => answer);
   }
 
-  replyUpload(path: string, fn: (req: UploadRequest, index: number) => unknown): void {
+  /** Scripts the answers of an upload path (the n-th upload is `index`), held to its answers like `reply`. */
+  replyUpload<P extends ApiPath>(path: P, fn: (req: UploadRequest, index: number) => AnswerAt<P> | Malformed | Promise<AnswerAt<P> | Malformed>): void {
     this.uploadAnswers.set(path, fn);
   }
 
-  /** Requests made to one path. */
-  to(path: string): RecordedRequest[] {
-    return this.requests.filter((r) => r.path === path);
+  /** Requests made to one path, their fields and answers typed by it. */
+  to<P extends string>(path: P): RecordedRequest<P>[] {
+    return this.requests.filter((r) => r.path === path) as unknown as RecordedRequest<P>[];
   }
   get last(): RecordedRequest | undefined {
     return this.requests[this.requests.length - 1];
@@ -295,14 +338,14 @@ export class TestHttp implements HttpTransport {
     const rec: RecordedRequest = {
       method: req.method,
       path,
-      data: { ...req.data },
+      data: { ...req.data } as FieldsAt<string>,
       url,
       header: req.header,
       settled: false,
       respond: (body, status = 200) => {
         if (rec.settled) return;
         rec.settled = true;
-        settle({ statusCode: status, data: body, header: {}, errMsg: '' });
+        settle({ statusCode: status, data: body instanceof Malformed ? body.body : body, header: {}, errMsg: '' });
       },
       fail: (errMsg = 'request:fail timeout') => {
         if (rec.settled) return;
@@ -313,10 +356,10 @@ export class TestHttp implements HttpTransport {
     this.requests.push(rec);
     const script = this.answers.get(path);
     if (script) {
-      void Promise.resolve(script(rec)).then((a) => {
+      void Promise.resolve(script(rec)).then((a: unknown) => {
         if (isErrorAnswer(a)) rec.fail(a.error);
-        else if (isStatusAnswer(a)) rec.respond(a.body, a.status);
-        else rec.respond(a);
+        else if (isStatusAnswer(a)) rec.respond(a.body as Malformed, a.status);
+        else rec.respond(a as Malformed);
       });
     } else if (this.server) {
       const server = this.server;
@@ -351,7 +394,8 @@ export class TestHttp implements HttpTransport {
     const index = this.uploads.push({ ...req, path }) - 1;
     const fn = this.uploadAnswers.get(path);
     if (!fn) return { statusCode: 404, data: '', errMsg: '' };
-    const a = await fn(req, index);
+    const answer = await fn(req, index);
+    const a = answer instanceof Malformed ? answer.body : answer;
     return { statusCode: 200, data: typeof a === 'string' ? a : JSON.stringify(a), errMsg: '' };
   }
 
