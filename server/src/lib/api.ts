@@ -5,6 +5,7 @@ import { Code, fail, refusalOf } from './envelope.ts';
 import { answerProblem, checkAnswers } from './answer-check.ts';
 import { NOT_LOGGED_IN_MSG } from './envelope.ts';
 import type { AppContext } from '../context.ts';
+import { answerMemory, type Source } from './answer-memory.ts';
 
 export interface HandlerArgs<E extends EndpointDef> {
   fields: E extends EndpointDef<string, infer F> ? Infer<F> : never;
@@ -58,6 +59,30 @@ export function tokenOf(raw: Record<string, unknown>): string {
   return typeof v === 'string' ? v : '';
 }
 
+/** In tests an answer outside its schema is a 500 naming the path and the field. */
+function heldToContract(def: EndpointDef, answer: ApiResponse<unknown>): void {
+  if (!checkAnswers) return;
+  const problem = answerProblem(def, answer);
+  if (!problem) return;
+  const e = new Error(`the answer of ${def.path} breaks the contract: ${problem}`);
+  // tests run without a logger: say it where the test's output shows it
+  process.stderr.write(e.message + '\n');
+  throw e;
+}
+
+async function answered<E extends EndpointDef>(def: E, handler: Handler<E>, args: HandlerArgs<E>): Promise<ApiResponse<unknown>> {
+  let answer: ApiResponse<unknown>;
+  try {
+    answer = await handler(args);
+  } catch (e) {
+    const refusal = refusalOf(e);
+    if (!refusal) throw e;
+    answer = refusal;
+  }
+  heldToContract(def, answer);
+  return answer;
+}
+
 /** Declares one endpoint of the contract: validation, the token's user, and the envelope. */
 export function route<E extends EndpointDef>(app: FastifyInstance, ctx: AppContext, def: E, handler: Handler<E>): void {
   app.route({
@@ -70,24 +95,69 @@ export function route<E extends EndpointDef>(app: FastifyInstance, ctx: AppConte
       if (def.auth === 'user' && userId === null) return fail(NOT_LOGGED_IN_MSG, Code.NOT_LOGGED_IN);
       // a FieldError thrown here becomes a refusal envelope in the app's error handler
       const fields = parseFields(def.fields, raw);
-      let answer: ApiResponse<unknown>;
+      return answered(def, handler, { fields, userId, token, ctx, req, reply } as HandlerArgs<E>);
+    },
+  });
+}
+
+type FieldsOf<E extends EndpointDef> = HandlerArgs<E>['fields'];
+
+/** How a public answer is kept in memory (lib/answer-memory.ts). */
+export interface Kept<E extends EndpointDef> {
+  /** what it is built from */
+  source(fields: FieldsOf<E>): Source;
+  /** the fields that tell its answers apart (default: all of them) */
+  key?(fields: FieldsOf<E>): string;
+  /** unix seconds when it changes by itself (a slide's time window), 0 for never */
+  until?(ctx: AppContext, fields: FieldsOf<E>): Promise<number>;
+  /** a member's own part, asked apart and merged into the kept answer: its name and the merge */
+  own?(ctx: AppContext, userId: number, fields: FieldsOf<E>): Promise<{ name: string; apply(answer: AnswerOf<E>): AnswerOf<E> }>;
+}
+
+/**
+ * Declares a public endpoint whose answer is kept in memory as its bytes until what it was built
+ * from changes: the handler builds the guest's answer (it is given no member), and `own` merges a
+ * member's own part in. Refusals are answered as they come and never kept.
+ */
+export function keptRoute<E extends EndpointDef>(app: FastifyInstance, ctx: AppContext, def: E, kept: Kept<E>, handler: Handler<E>): void {
+  const memory = answerMemory(app, ctx);
+  app.route({
+    method: def.method,
+    url: '/' + def.path,
+    handler: async (req, reply) => {
+      const raw = requestFields(req);
+      const token = tokenOf(raw);
+      const userId = await resolveToken(ctx.db, token);
+      if (def.auth === 'user' && userId === null) return fail(NOT_LOGGED_IN_MSG, Code.NOT_LOGGED_IN);
+      const fields = parseFields(def.fields, raw) as FieldsOf<E>;
+      const args = { fields, userId: null, token: '', ctx, req, reply } as HandlerArgs<E>;
+      const own = userId !== null && kept.own ? await kept.own(ctx, userId, fields) : undefined;
+      let bytes: Buffer;
       try {
-        answer = await handler({ fields, userId, token, ctx, req, reply } as HandlerArgs<E>);
+        bytes = await memory.serve(def.path + '?' + (kept.key ? kept.key(fields) : JSON.stringify(fields)), {
+          source: kept.source(fields),
+          build: async () => {
+            const answer = await handler(args);
+            heldToContract(def, answer);
+            return answer;
+          },
+          until: kept.until ? () => kept.until!(ctx, fields) : undefined,
+          variant: own && {
+            name: own.name,
+            apply: (answer: AnswerOf<E>) => {
+              const merged = own.apply(answer);
+              heldToContract(def, merged);
+              return merged;
+            },
+          },
+        });
       } catch (e) {
         const refusal = refusalOf(e);
         if (!refusal) throw e;
-        answer = refusal;
+        heldToContract(def, refusal);
+        return refusal;
       }
-      if (checkAnswers) {
-        const problem = answerProblem(def, answer);
-        if (problem) {
-          const e = new Error(`the answer of ${def.path} breaks the contract: ${problem}`);
-          // tests run without a logger: say it where the test's output shows it
-          process.stderr.write(e.message + '\n');
-          throw e;
-        }
-      }
-      return answer;
+      return reply.type('application/json; charset=utf-8').send(bytes);
     },
   });
 }

@@ -71,6 +71,8 @@ export interface GoodsTable {
   sort: Generated<number>;
   /** moved by a trigger whenever sales or the evaluation rate change (the search index sums them) */
   search_version: Generated<number>;
+  /** moved by triggers on any change of the row or of what its detail shows (the answers kept in memory) */
+  answer_version: Generated<number>;
   created_at: number;
   updated_at: number;
 }

@@ -143,7 +143,14 @@ export const SHOP_SETTING = {
   extensionToggle: 'extension_toggle',
 } as const;
 
+/** What home and the article pages show, as one version: one row, moved by triggers on every edit. */
+export interface ContentVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface ContentTables {
+  content_version: ContentVersionTable;
   slides: SlidesTable;
   navigation: NavigationTable;
   adverts: AdvertsTable;

@@ -53,6 +53,25 @@ async function slides(db: Db, config: Config, at: number): Promise<Record<SlideP
   return out;
 }
 
+/**
+ * When what slides and adverts show next changes by the clock alone: the nearest start or end of
+ * a switched-on one's time window after `at` (0: none), so an answer kept in memory is built
+ * again then.
+ */
+export async function nextWindowChange(db: Db, at = now()): Promise<number> {
+  const within = <T extends 'slides' | 'adverts'>(table: T) =>
+    db
+      .selectFrom(table as 'slides')
+      .select(['start_time', 'end_time'])
+      .where('is_show', '=', 1)
+      .where((eb) => eb.or([eb('start_time', '>', at), eb('end_time', '>', at)]))
+      .execute();
+  const rows = (await Promise.all([within('slides'), within('adverts')])).flat();
+  let next = 0;
+  for (const r of rows) for (const t of [r.start_time, r.end_time]) if (t > at && (!next || t < next)) next = t;
+  return next;
+}
+
 export async function homeIndex(db: Db, config: Config): Promise<HomeIndex> {
   const at = now();
   const [carousels, nav, brands, ad] = await Promise.all([
