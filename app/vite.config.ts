@@ -105,6 +105,15 @@ export default defineConfig({
     // every browser the target reaches preloads modules itself; older ones only load a little later
     modulePreload: { polyfill: false },
     assetsInlineLimit: 2048,
+    // shared files named by their hash alone: the entry lists every screen's files for preloading,
+    // and names there are bytes every start pays (screens keep theirs; the manifest maps the rest)
+    rollupOptions: {
+      output: {
+        entryFileNames: 'assets/[hash:7].js',
+        chunkFileNames: (c) => (c.facadeModuleId?.includes('/src/pages/') ? 'assets/[name]-[hash:7].js' : 'assets/[hash:7].js'),
+        assetFileNames: 'assets/[hash:7][extname]',
+      },
+    },
   },
   server: {
     port: 5173,

@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import { goal, type Figures } from './goals.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'app', 'dist');
@@ -40,7 +41,7 @@ export function closure(manifest: Record<string, Chunk>, keys: string[]): Set<st
 
 const gz = (file: string) => gzipSync(fs.readFileSync(path.join(dist, file)), { level: 9 }).length;
 
-export async function run(): Promise<Record<string, string | number>> {
+export async function run(): Promise<Figures> {
   if (!process.env.SKIP_BUILD) {
     const b = spawnSync('npm', ['run', 'build', '-w', '@vantrel/app'], { cwd: root, stdio: 'ignore' });
     if (b.status !== 0) throw new Error('client build failed');
@@ -57,8 +58,9 @@ export async function run(): Promise<Record<string, string | number>> {
   const guideBytes = sum(guide);
   const kb = (n: number) => Math.round((n / 1024) * 10) / 10;
   const screens = Object.keys(manifest).filter((k) => /^src\/pages\/.+\.vue$/.test(k)).length;
+  const entry = kb(html + shellBytes + guideBytes);
   return {
-    'client entry route, gzip KiB': kb(html + shellBytes + guideBytes),
+    'client entry route, gzip KiB': goal(entry, '≤ 60', entry <= 60),
     'client shell (page + entry chunk + styles), gzip KiB': kb(html + shellBytes),
     'client entry screen chunk(s), gzip KiB': manifest[guideKey] ? kb(guideBytes) : 'guide not built',
     'client screens built (own chunks)': screens,

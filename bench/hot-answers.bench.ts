@@ -13,6 +13,7 @@ import { loadConfig } from '../server/src/config.ts';
 import { migrate, openDatabase } from '../server/src/db/index.ts';
 import { ensureSeeded } from '../server/src/db/seed/index.ts';
 import { buildApp } from '../server/src/app.ts';
+import { goal, type Figures } from './goals.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const CONNECTIONS = 32;
@@ -40,7 +41,7 @@ async function load(url: string, method: 'GET' | 'POST', body?: string): Promise
   return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx };
 }
 
-export async function run(): Promise<Record<string, string | number>> {
+export async function run(): Promise<Figures> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-bench-'));
   const config = loadConfig({}, { dataDir, databaseUrl: '', logLevel: 'silent', publicUrl: 'http://127.0.0.1' });
   const database = await openDatabase(config);
@@ -111,15 +112,15 @@ export async function run(): Promise<Record<string, string | number>> {
     const shopBase = await shop.listen({ port: 0, host: '127.0.0.1' });
     const bareBase = await bare.listen({ port: 0, host: '127.0.0.1' });
 
-    const out: Record<string, string | number> = {};
+    const out: Figures = {};
     let errors = 0;
     for (const [i, h] of hot.entries()) {
       const limit = await load(`${bareBase}/same/${i}`, h.method, h.body);
       const s = await load(shopBase + h.url, h.method, h.body);
       errors += s.errors;
       const ratio = s.rps / limit.rps;
-      out[`${h.name}: req/s vs same bytes`] = `${Math.round(s.rps)} / ${Math.round(limit.rps)} = ${ratio.toFixed(3)} (goal ≥ ${h.goal.ratio})`;
-      out[`${h.name}: p99 ms`] = `${s.p99} (goal ≤ ${h.goal.p99}; same bytes ${limit.p99})`;
+      out[`${h.name}: req/s vs same bytes`] = goal(`${Math.round(s.rps)} / ${Math.round(limit.rps)} = ${ratio.toFixed(3)}`, `≥ ${h.goal.ratio}`, ratio >= h.goal.ratio);
+      out[`${h.name}: p99 ms`] = goal(`${s.p99} (same bytes ${limit.p99})`, `≤ ${h.goal.p99}`, s.p99 <= h.goal.p99);
       out[`${h.name}: answer bytes`] = answers.get(`/same/${i}`)!.bytes.length;
     }
     out['errors (shop)'] = errors;

@@ -1,13 +1,18 @@
 /**
  * `npm run bench [-- <name words>]`: runs every bench/*.bench.ts one after the other (each
- * exports `run(): Promise<Record<string, string | number>>`) and prints its figures. Figures are
- * read by people; nothing here passes or fails on a timing.
+ * exports `run(): Promise<Figures>`), prints its figures, and ends with the table of the figures
+ * held against a goal. Figures are read by people; nothing here passes or fails on a timing.
  */
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { goalTable, isGoal, type Figures, type GoalRow } from './goals.ts';
 
-type Bench = { run(): Promise<Record<string, string | number>> };
+type Bench = { run(): Promise<Figures> };
+
+// the goal table lists the client's goals first, then the server's, then any other bench's
+const tableOrder = ['client-size', 'home-lighthouse', 'goodsdetail-lighthouse', 'endless-scroll', 'hot-answers', 'search'];
 
 const dir = path.dirname(fileURLToPath(import.meta.url));
 const words = process.argv.slice(2);
@@ -22,6 +27,8 @@ if (!files.length) {
 }
 
 let failed = 0;
+const rows: { bench: string; row: GoalRow }[] = [];
+const failures: string[] = [];
 for (const file of files) {
   const name = file.replace(/\.bench\.ts$/, '');
   console.log(`\n== ${name}`);
@@ -30,11 +37,22 @@ for (const file of files) {
     const bench = (await import(pathToFileURL(path.join(dir, file)).href)) as Bench;
     const figures = await bench.run();
     const width = Math.max(...Object.keys(figures).map((k) => k.length));
-    for (const [k, v] of Object.entries(figures)) console.log(`  ${k.padEnd(width)}  ${v}`);
+    for (const [k, v] of Object.entries(figures)) {
+      if (isGoal(v)) rows.push({ bench: name, row: { figure: k, ...v } });
+      console.log(`  ${k.padEnd(width)}  ${isGoal(v) ? `${v.measured} (goal ${v.goal}: ${v.met ? 'met' : 'missed'})` : v}`);
+    }
   } catch (e) {
     failed++;
+    failures.push(name);
     console.error(`  failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
   }
   console.log(`  (${((Date.now() - started) / 1000).toFixed(1)} s)`);
 }
+const rank = (b: string) => (tableOrder.includes(b) ? tableOrder.indexOf(b) : tableOrder.length);
+const ordered = rows.map((r, i) => ({ ...r, i })).sort((a, b) => rank(a.bench) - rank(b.bench) || a.i - b.i);
+if (ordered.length) {
+  console.log(`\n== goals (load average ${os.loadavg().map((l) => l.toFixed(1)).join(' / ')} on ${os.cpus().length} cores)\n`);
+  console.log(goalTable(ordered.map((r) => r.row)));
+}
+if (failures.length) console.log(`\nfailed, so missing from the table: ${failures.join(', ')}`);
 process.exit(failed ? 1 : 0);

@@ -1,8 +1,9 @@
 /**
  * "api/search/getGoodsList" with a keyword over a catalogue of 10,000 goods (a seed made for
- * this bench only), against a bare Fastify route in the same run on loopback. Keywords rotate
- * through Traditional and Simplified forms, several words and a miss, with the sort tabs and a
- * price bound, so the figure is the search's and not one cached answer's. Goal: p99 < 20 ms.
+ * this bench only), against a bare Fastify route answering the very bytes the search answered to
+ * each request, in the same run on loopback. Keywords rotate through Traditional and Simplified
+ * forms, several words and a miss, with the sort tabs and a price bound, so the figure is the
+ * search's and not one cached answer's. Goals: ≥ 0.4 of the same bytes, p99 ≤ 5 ms.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,6 +13,7 @@ import Fastify from 'fastify';
 import { loadConfig } from '../server/src/config.ts';
 import { migrate, openDatabase, type Db } from '../server/src/db/index.ts';
 import { buildApp } from '../server/src/app.ts';
+import { goal, type Figures } from './goals.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const CONNECTIONS = 16;
@@ -72,16 +74,14 @@ const bodies = [
   'keyword=%E4%B8%8D%E5%AD%98%E5%9C%A8%E7%9A%84%E5%95%86%E5%93%81', // a miss
 ];
 
-async function load(url: string, post: boolean): Promise<{ rps: number; p99: number; errors: number }> {
-  const requests = post
-    ? bodies.map((body) => ({ method: 'POST' as const, body, headers: { 'content-type': 'application/x-www-form-urlencoded' } }))
-    : undefined;
+async function load(url: string): Promise<{ rps: number; p99: number; errors: number }> {
+  const requests = bodies.map((body) => ({ method: 'POST' as const, body, headers: { 'content-type': 'application/x-www-form-urlencoded' } }));
   await autocannon({ url, connections: CONNECTIONS, duration: 1, requests });
   const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, requests });
   return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx };
 }
 
-export async function run(): Promise<Record<string, string | number>> {
+export async function run(): Promise<Figures> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-bench-search-'));
   const config = loadConfig({}, { dataDir, databaseUrl: '', logLevel: 'silent', publicUrl: 'http://127.0.0.1' });
   const database = await openDatabase(config);
@@ -91,31 +91,35 @@ export async function run(): Promise<Record<string, string | number>> {
   const seedMs = Date.now() - seeded;
   const shop = await buildApp({ config, database, logger: false });
   const bare = Fastify();
-  bare.post('/bare', async () => ({ code: 1, msg: 'ok', data: { time: Math.floor(Date.now() / 1000) } }));
-  bare.get('/bare', async () => ({ code: 1, msg: 'ok', data: { time: Math.floor(Date.now() / 1000) } }));
+  // the limit reads the form as the shop does, and answers it with the bytes the shop gave it
+  const answers = new Map<string, { bytes: Buffer; type: string }>();
+  bare.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  bare.post('/same', (req, reply) => {
+    const a = answers.get(String(req.body));
+    return a ? reply.type(a.type).send(a.bytes) : reply.status(404).send();
+  });
   try {
     const shopUrl = (await shop.listen({ port: 0, host: '127.0.0.1' })) + '/api/search/getGoodsList';
-    const bareUrl = (await bare.listen({ port: 0, host: '127.0.0.1' })) + '/bare';
+    const bareUrl = (await bare.listen({ port: 0, host: '127.0.0.1' })) + '/same';
+    const ask = (body: string) => fetch(shopUrl, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
     const first = Date.now();
-    const probe = (await (await fetch(shopUrl, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: bodies[0] })).json()) as {
-      code: number;
-      data: { goodsList: unknown[] };
-    };
+    const probe = (await (await ask(bodies[0])).json()) as { code: number; data: { goodsList: unknown[] } };
     const firstMs = Date.now() - first;
     if (probe.code !== 1 || !probe.data.goodsList.length) throw new Error('the search found nothing');
-    const b = await load(bareUrl, false);
-    const s = await load(shopUrl, true);
+    for (const body of bodies) {
+      const r = await ask(body);
+      answers.set(body, { bytes: Buffer.from(await r.arrayBuffer()), type: r.headers.get('content-type') ?? 'application/json' });
+    }
+    const b = await load(bareUrl);
+    const s = await load(shopUrl);
+    const ratio = s.rps / b.rps;
     return {
       goods: GOODS,
       'seed, ms': seedMs,
       'first search (builds the index), ms': firstMs,
-      'bare route, req/s': Math.round(b.rps),
-      'search, req/s': Math.round(s.rps),
-      'ratio (search / bare)': (s.rps / b.rps).toFixed(3),
-      'bare p99 latency, ms': b.p99,
-      'search p99 latency, ms': s.p99,
-      'goal: p99 < 20 ms': s.p99 < 20 ? 'met' : 'missed',
-      'errors (search)': s.errors,
+      'search over 10,000 goods: req/s vs same bytes': goal(`${Math.round(s.rps)} / ${Math.round(b.rps)} = ${ratio.toFixed(3)}`, '≥ 0.4', ratio >= 0.4),
+      'search over 10,000 goods: p99 ms': goal(`${s.p99} (same bytes ${b.p99})`, '≤ 5', s.p99 <= 5),
+      'errors (search / same bytes)': `${s.errors} / ${b.errors}`,
       settings: `${CONNECTIONS} connections, ${SECONDS} s, loopback, ${bodies.length} rotating requests`,
     };
   } finally {

@@ -10,6 +10,10 @@ test('the first answers ride in the page head as data nothing in them can break 
   assert.equal(JSON.parse(block[1])['api/index/index'].data.name, '</script><script>alert(1)</script>');
   assert.ok(page.includes('<link rel="preload" as="image" href="/media/b&quot;anner.png" fetchpriority="high">'));
   assert.ok(page.indexOf('vt-first-answers') < page.indexOf('</head>'));
+  // the advert over home is preloaded beside the banner when the answer offers one
+  const withAdvert = withFirstAnswers(html, { 'api/index/index': { code: 1, data: {} } }, '/media/banner.png', '/media/ad.webp');
+  assert.equal(withAdvert.match(/rel="preload" as="image"/g)?.length, 2);
+  assert.ok(withAdvert.includes('href="/media/ad.webp" fetchpriority="high"'));
   // nothing to carry: the page as built
   assert.equal(withFirstAnswers(html, {}, ''), html);
 });

@@ -1,7 +1,8 @@
 /**
  * The page served for `/` with the home's first answers inside it, so home paints without a
  * round trip: the answers the home tab asks first ride along as a JSON data block (never run,
- * so the page's script policy is untouched), and the banner's picture is preloaded. The client
+ * so the page's script policy is untouched), and the banner's picture is preloaded, with the
+ * advert's when the answer offers one (over home, it is the largest thing shown). The client
  * takes each answer once, instead of asking (see the app's web transport).
  */
 import fs from 'node:fs';
@@ -24,13 +25,14 @@ function attr(v: string): string {
 }
 
 /** The first answers of the shop as it is now (answers that are not plain successes are left out). */
-async function firstAnswers(app: FastifyInstance): Promise<{ answers: Record<string, unknown>; banner: string }> {
+async function firstAnswers(app: FastifyInstance): Promise<{ answers: Record<string, unknown>; banner: string; advert: string }> {
   const answers: Record<string, unknown> = {};
   let banner = '';
+  let advert = '';
   for (const a of FIRST_ANSWERS) {
     const r = await app.inject({ method: 'GET', url: a.url });
     if (r.statusCode !== 200) continue;
-    let body: { code?: unknown; data?: { banner?: { image?: unknown }[] } };
+    let body: { code?: unknown; data?: { banner?: { image?: unknown }[]; popup?: { show?: unknown; image?: unknown } } };
     try {
       body = r.json();
     } catch {
@@ -40,15 +42,18 @@ async function firstAnswers(app: FastifyInstance): Promise<{ answers: Record<str
     answers[a.key] = body;
     const first = body.data?.banner?.[0]?.image;
     if (typeof first === 'string' && /^(https?:\/\/|\/)/.test(first)) banner = first;
+    const ad = body.data?.popup;
+    if ((ad?.show === true || ad?.show === 1) && typeof ad.image === 'string' && /^(https?:\/\/|\/)/.test(ad.image)) advert = ad.image;
   }
-  return { answers, banner };
+  return { answers, banner, advert };
 }
 
-/** index.html with the first answers and the banner's preload in its head. */
-export function withFirstAnswers(html: string, answers: Record<string, unknown>, banner: string): string {
+/** index.html with the first answers and the pictures' preloads in its head. */
+export function withFirstAnswers(html: string, answers: Record<string, unknown>, banner: string, advert = ''): string {
   if (!Object.keys(answers).length) return html;
   const head = [
     banner ? `<link rel="preload" as="image" href="${attr(banner)}" fetchpriority="high">` : '',
+    advert ? `<link rel="preload" as="image" href="${attr(advert)}" fetchpriority="high">` : '',
     `<script type="application/json" id="vt-first-answers">${embeddable(answers)}</script>`,
   ].join('');
   return html.replace('</head>', head + '</head>');
@@ -60,8 +65,8 @@ export function firstPageRoute(app: FastifyInstance, clientDir: string, headers:
   return async (_req, reply) => {
     // read each time: a deploy rewrites the page in place
     const html = fs.readFileSync(file, 'utf8');
-    const { answers, banner } = await firstAnswers(app);
-    const page = Buffer.from(withFirstAnswers(html, answers, banner));
+    const { answers, banner, advert } = await firstAnswers(app);
+    const page = Buffer.from(withFirstAnswers(html, answers, banner, advert));
     for (const [k, v] of Object.entries(headers)) reply.header(k, v);
     return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page);
   };
