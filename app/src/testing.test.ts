@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { reactive } from 'vue';
 import { defineScreen } from './common/screen.ts';
 import { screenTest, testClient, topController } from './testing.ts';
+import { malformed, type AnswerAt, type TestPlatform } from './platform/testing/index.ts';
 import { testServer } from '../../server/src/testing.ts';
 
 const whoami = defineScreen((ctx) => {
@@ -37,6 +38,17 @@ test('topController gives the top screen typed, and refuses another one', async 
   assert.throws(() => topController(client, whoami), /another screen is on top/);
   await client.nav.open('/pages/user/userinfo');
   assert.equal(topController(client, whoami).state.userId, 0);
+});
+
+test('an answer given by hand is held to its schema beyond its type; malformed passes a bad one through as it is', async () => {
+  const client = testClient();
+  const http = (client.platform as TestPlatform).http;
+  const asked = client.api.postJson('api/cart/changeNumber', { cart_id: 1, goods_num: 2 });
+  const wrong: AnswerAt<'api/cart/index'> = { code: 1, msg: '', data: { goodsList: [], free_shipping: '199' } };
+  void client.api.postJson('api/cart/index');
+  assert.throws(() => http.to('api/cart/index')[0].respond(wrong), /api\/cart\/index is not one the contract allows.*free_shipping/);
+  http.to('api/cart/changeNumber')[0].respond(malformed({ code: '1', msg: '', data: null }));
+  assert.deepEqual(await asked, { code: '1', msg: '', data: null });
 });
 
 test('a path of the contract cannot be scripted off the contract', () => {

@@ -42,7 +42,7 @@ test('an empty cart: empty view, 0.00, no count, check-all ticked; nothing to ch
 });
 
 test('ticks, totals, the preview, and 199.00 against 199.00', async () => {
-  const t = await open([row(1, '99.50', 2), row(2, '12.50', 3, { tax_rate: '10' })]);
+  const t = await open([row(1, '99.50', 2), row(2, '12.50', 3, { tax_rate: '10.00' })]);
   const s = t.ctrl.state;
   assert.deepEqual([s.total, s.total_count, s.allChecked, s.cartIds, s.is_free_shipping], ['236.50', 5, true, [1, 2], true]);
   assert.equal(s.discutTotal, '363.50');

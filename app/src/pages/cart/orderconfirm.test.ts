@@ -13,7 +13,7 @@ const priced = (extra: Partial<DataAt<'api/cart/orderconfirm'>> = {}) => ({
   data: {
     address: { id: 5, consignee: '王小明', mobile: '13800138000', regions: '北京 北京市 东城区 建國門內大街 18 號' },
     cart: {
-      goods_list: [{ goods_id: 1, spec_item_id: 0, goods_name: '面霜', spec_key_name: '', original_img: '', goods_num: 1, goods_price: '80.00', goods_price_arr: ['80', '00'], tax_rate: '9.1' }],
+      goods_list: [{ goods_id: 1, spec_item_id: 0, goods_name: '面霜', spec_key_name: '', original_img: '', goods_num: 1, goods_price: '80.00', goods_price_arr: ['80', '00'], tax_rate: '9.10' }],
       goods_price: '80.00',
       coupon_price: '10.00',
       shipping_price: '30.00',

@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { screenTest } from '../../testing.ts';
+import { malformed } from '../../platform/testing/index.ts';
 import couponlist, { offerCondition, offerName, type Offer } from './couponlist.ts';
 
 const offer = (id: number, o: Partial<Offer> = {}): Offer => ({
@@ -23,7 +24,7 @@ test('coupon centre: pages by isLast; a take turns the button into 去使用 at 
     answers: {
       'api/coupon/index': (req) =>
         req.data.page === 1
-          ? { code: 1, msg: '', data: { list: [offer(1, { createnum: 10, send_num: 3, send_percent: 30 }), offer(2, { use_type: 1, goods_id: 77 })], isLast: false, isLastPage: true } }
+          ? malformed({ code: 1, msg: '', data: { list: [offer(1, { createnum: 10, send_num: 3, send_percent: 30 }), offer(2, { use_type: 1, goods_id: 77 })], isLast: false, isLastPage: true } })
           : { code: 1, msg: '', data: { list: [offer(3, { coupon_status: 3 })], isLast: true } },
       'api/coupon/receiveCoupon': [{ code: 1, msg: '領取成功', data: { cid: 9 } }, { code: 0, msg: '優惠券已被領完', data: null }],
     },

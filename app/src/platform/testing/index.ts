@@ -30,7 +30,8 @@ import type {
 import { decodeStored, encodeStored } from '../stored.ts';
 import { encodeForm, withQuery } from '../form.ts';
 import { appConfig } from '../../routes.ts';
-import { endpoints, type Code, type AnswerOf, type EndpointPath, type Endpoints, type ReqOf } from '@vantrel/contract';
+import { endpoints, type Code, type AnswerOf, type ApiResponse, type EndpointDef, type EndpointPath, type Endpoints, type ReqOf } from '@vantrel/contract';
+import { answerProblem } from '../../../../server/src/lib/answer-check.ts';
 
 /** Lets queued promise continuations run (several rounds, as answers chain a few awaits). */
 export async function flush(rounds = 20): Promise<void> {
@@ -261,6 +262,22 @@ export interface Injectable {
   inject(o: { method: string; url: string; payload?: string; headers?: Record<string, string> }): Promise<{ statusCode: number; body: string; headers: Record<string, unknown> }>;
 }
 
+/** The endpoint a request reaches: by its path, and its method where one path has two. */
+function endpointOf(path: string, method: string): EndpointDef | undefined {
+  const defs = Object.values(endpoints as Record<string, EndpointDef>).filter((d) => d.path === path);
+  return defs.find((d) => d.method === method) ?? defs[0];
+}
+
+/**
+ * Scripted answers pass the same schema check as the server's own: the types cannot see a
+ * pattern (a money text, a rate) nor a field added to a record built elsewhere.
+ */
+function checkScripted(path: string, method: string, body: unknown): void {
+  const def = endpointOf(path, method);
+  const problem = def && answerProblem(def, body as ApiResponse<unknown>);
+  if (problem) throw new Error(`scripted answer of ${path} is not one the contract allows (send malformed(body) if that is the point): ${problem}`);
+}
+
 function isStatusAnswer(a: unknown): a is { status: number; body?: unknown } {
   return !!a && typeof a === 'object' && typeof (a as { status?: unknown }).status === 'number' && !('code' in (a as object));
 }
@@ -291,7 +308,7 @@ export class TestHttp implements HttpTransport {
 
   /** Scripts a path of a test's own, outside the contract (a test of the HTTP client below it). */
   replyOffContract(path: string, answer: Script<string>): void {
-    if (Object.keys(endpoints).some((k) => k.replace(/#.*$/, '') === path)) throw new Error(`${path} is in the contract: script it with reply`);
+    if (endpointOf(path, 'GET')) throw new Error(`${path} is in the contract: script it with reply`);
     this.script(path, answer);
   }
 
@@ -335,6 +352,11 @@ export class TestHttp implements HttpTransport {
     const url = req.method === 'GET' ? withQuery(req.url, req.data) : req.url;
     let settle!: (a: HttpAnswer) => void;
     const done = new Promise<HttpAnswer>((r) => (settle = r));
+    const deliver = (body: unknown, status: number) => {
+      if (rec.settled) return;
+      rec.settled = true;
+      settle({ statusCode: status, data: body, header: {}, errMsg: '' });
+    };
     const rec: RecordedRequest = {
       method: req.method,
       path,
@@ -343,9 +365,9 @@ export class TestHttp implements HttpTransport {
       header: req.header,
       settled: false,
       respond: (body, status = 200) => {
-        if (rec.settled) return;
-        rec.settled = true;
-        settle({ statusCode: status, data: body instanceof Malformed ? body.body : body, header: {}, errMsg: '' });
+        if (body instanceof Malformed) return deliver(body.body, status);
+        if (status === 200) checkScripted(path, req.method, body);
+        deliver(body, status);
       },
       fail: (errMsg = 'request:fail timeout') => {
         if (rec.settled) return;
@@ -379,7 +401,7 @@ export class TestHttp implements HttpTransport {
             } catch {
               /* not JSON */
             }
-            rec.respond(body, r.statusCode);
+            deliver(body, r.statusCode);
           },
           (e: unknown) => rec.fail('request:fail ' + String(e)),
         );
