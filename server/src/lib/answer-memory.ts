@@ -25,17 +25,27 @@ const RELISTEN_MS = 1000;
 /** What an answer is built from: the shop as a whole, or one goods' detail. */
 export type Source = { goods: number } | 'shop';
 
-const shopRow = keptQuery((db: Db, id: number) =>
-  db
-    .selectFrom('catalogue_version as c')
-    .innerJoin('content_version as p', 'p.id', 'c.id')
-    .select((eb) => [
-      'c.version as c',
-      'p.version as p',
-      eb.selectFrom('goods').select((g) => g.fn.coalesce(g.fn.sum<number>('search_version'), g.lit(0)).as('s')).as('s'),
-    ])
-    .where('c.id', '=', id),
-);
+// SQLite counts the goods' version moves in one row; PostgreSQL sums them (read only while not listening)
+const shopRow = {
+  sqlite: keptQuery((db: Db, id: number) =>
+    db
+      .selectFrom('catalogue_version as c')
+      .innerJoin('content_version as p', 'p.id', 'c.id')
+      .select(['c.version as c', 'p.version as p', 'c.goods_moves as s'])
+      .where('c.id', '=', id),
+  ),
+  postgres: keptQuery((db: Db, id: number) =>
+    db
+      .selectFrom('catalogue_version as c')
+      .innerJoin('content_version as p', 'p.id', 'c.id')
+      .select((eb) => [
+        'c.version as c',
+        'p.version as p',
+        eb.selectFrom('goods').select((g) => g.fn.coalesce(g.fn.sum<number>('search_version'), g.lit(0)).as('s')).as('s'),
+      ])
+      .where('c.id', '=', id),
+  ),
+};
 
 const goodsRow = keptQuery((db: Db, id: number) =>
   db
@@ -48,8 +58,8 @@ const goodsSum = keptQuery((db: Db, id: number) =>
   db.selectFrom('content_version').select((eb) => eb.selectFrom('goods').select((g) => g.fn.coalesce(g.fn.sum<number>('answer_version'), g.lit(0)).as('a')).as('a')).where('id', '=', id),
 );
 
-async function readShop(db: Db): Promise<string> {
-  const [r] = await shopRow(db, 1);
+async function readShop(db: Db, dialect: AppContext['dialect']): Promise<string> {
+  const [r] = await shopRow[dialect](db, 1);
   return `r${Number(r?.c ?? 0)}:${Number(r?.s ?? 0)}:${Number(r?.p ?? 0)}`;
 }
 
@@ -79,7 +89,7 @@ class Versions {
   ) {}
 
   async shop(): Promise<string> {
-    if (!this.listening) return readShop(this.ctx.db);
+    if (!this.listening) return readShop(this.ctx.db, this.ctx.dialect);
     return `m${this.epoch}:${this.catalogue}:${this.content}`;
   }
 
@@ -139,7 +149,7 @@ class Versions {
 
   /** The safety net: a version that moved without its notification still drops what it kept. */
   async check(): Promise<void> {
-    const [shop, [sum]] = await Promise.all([readShop(this.ctx.db), goodsSum(this.ctx.db, 1)]);
+    const [shop, [sum]] = await Promise.all([readShop(this.ctx.db, this.ctx.dialect), goodsSum(this.ctx.db, 1)]);
     const now = { shop, goods: Number(sum?.a ?? 0) };
     const was = this.checked;
     this.checked = now;

@@ -162,6 +162,8 @@ export interface GroupBuyItemsTable {
 export interface CatalogueVersionTable {
   id: number;
   version: number;
+  /** SQLite: moved with every goods' `search_version` (PostgreSQL: 0, the versions are summed) */
+  goods_moves: Generated<number>;
 }
 
 export interface CatalogueTables {
