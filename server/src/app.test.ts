@@ -211,10 +211,10 @@ test('the built client is served at / with its security policy', async (t) => {
   const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-client-'));
   t.after(() => fs.rmSync(clientDir, { recursive: true, force: true }));
   fs.mkdirSync(path.join(clientDir, 'assets'));
-  fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Vantrel</title><script type="module" src="/assets/index-abc.js"></script>' + '<!-- -->'.repeat(200));
-  fs.writeFileSync(path.join(clientDir, 'assets', 'index-abc.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Vantrel</title><script type="module" src="/assets/index-Bx3k9_aQ.js"></script>' + '<!-- -->'.repeat(200));
+  fs.writeFileSync(path.join(clientDir, 'assets', 'index-Bx3k9_aQ.js'), 'console.log(1)');
   const bundle = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"商品 ${i}"`).join(',')}];`;
-  fs.writeFileSync(path.join(clientDir, 'assets', 'big-abc.js'), bundle);
+  fs.writeFileSync(path.join(clientDir, 'assets', 'big-C9dE2fGh.js'), bundle);
   const s = await testServer(t, { clientDir, publicUrl: 'http://192.168.1.20:8080' });
   const page = await s.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip, deflate, br' } });
   assert.equal(page.statusCode, 200);
@@ -226,14 +226,18 @@ test('the built client is served at / with its security policy', async (t) => {
     assert.ok(csp.includes(directive), `${directive} in ${csp}`);
   }
   assert.equal(page.headers['cache-control'], 'no-cache');
-  const asset = await s.app.inject({ method: 'GET', url: '/assets/index-abc.js' });
+  const asset = await s.app.inject({ method: 'GET', url: '/assets/index-Bx3k9_aQ.js' });
   assert.equal(asset.statusCode, 200);
-  assert.match(String(asset.headers['cache-control']), /immutable/);
+  assert.equal(asset.headers['cache-control'], 'public, max-age=31536000, immutable');
+  // a file the build did not name by its content may change under its name
+  fs.writeFileSync(path.join(clientDir, 'assets', 'sw.js'), 'self.x = 1');
+  fs.writeFileSync(path.join(clientDir, 'logo.png'), 'x');
+  for (const url of ['/assets/sw.js', '/logo.png']) assert.equal((await s.app.inject({ method: 'GET', url })).headers['cache-control'], 'no-cache', url);
   // phones get the bundles compressed once per build, and the plain file when they ask for nothing
-  const packed = await s.app.inject({ method: 'GET', url: '/assets/big-abc.js', headers: { 'accept-encoding': 'br, gzip' } });
+  const packed = await s.app.inject({ method: 'GET', url: '/assets/big-C9dE2fGh.js', headers: { 'accept-encoding': 'br, gzip' } });
   assert.equal(packed.headers['content-encoding'], 'br');
   assert.ok(packed.rawPayload.length < bundle.length / 3);
-  const plain = await s.app.inject({ method: 'GET', url: '/assets/big-abc.js', headers: { 'accept-encoding': 'identity' } });
+  const plain = await s.app.inject({ method: 'GET', url: '/assets/big-C9dE2fGh.js', headers: { 'accept-encoding': 'identity' } });
   assert.equal(plain.headers['content-encoding'], undefined);
   assert.equal(plain.body, bundle);
   // a missing file under / is the JSON 404, not a listing

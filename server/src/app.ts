@@ -15,6 +15,7 @@ import { redactPaths, redactUrl } from './lib/redact.ts';
 import { clientCsp } from './lib/security.ts';
 import { capConnections, timeoutOptions, TOO_MANY_CONNECTIONS_MSG } from './lib/connections.ts';
 import { endpoints } from '@vantrel/contract';
+import { isSizedFile } from '@vantrel/contract/pictures';
 import { jobs, modules } from './modules/index.ts';
 import { startJobs } from './lib/sweeper.ts';
 import { closeServices, createServices, registerSandboxRoutes, startServices, type Services } from './services/index.ts';
@@ -171,6 +172,9 @@ function causeLog(everySeconds = 3600, maxCauses = 1000) {
   };
 }
 
+/** A built asset named by its content ("index-BxYz12_a.js", and its compressed copies). */
+const HASHED_ASSET = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(?:\.(?:br|gz))?$/;
+
 /** The built client at `/`, and the shop's pictures and uploads from the data folder. */
 async function serveFiles(app: FastifyInstance, config: Config): Promise<void> {
   const csp = clientCsp(config);
@@ -187,8 +191,8 @@ async function serveFiles(app: FastifyInstance, config: Config): Promise<void> {
         res.header('Content-Security-Policy', csp);
         res.header('X-Content-Type-Options', 'nosniff');
         res.header('Referrer-Policy', 'same-origin');
-        // Vite names built assets by their content; index.html must always be fetched fresh
-        const hashed = file.includes(`${path.sep}assets${path.sep}`);
+        // the build names its assets by their content; index.html and the rest must always be fetched fresh
+        const hashed = file.includes(`${path.sep}assets${path.sep}`) && HASHED_ASSET.test(path.basename(file));
         res.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
@@ -209,11 +213,12 @@ async function serveFiles(app: FastifyInstance, config: Config): Promise<void> {
       index: false,
       list: false,
       redirect: false,
-      setHeaders(res) {
+      setHeaders(res, file) {
         res.header('X-Content-Type-Options', 'nosniff');
         // a stored file is only ever a picture; never let it run as a page
         res.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox");
-        res.header('Cache-Control', 'public, max-age=86400');
+        // a picture made in sizes is named for what it is: that name never shows anything else
+        res.header('Cache-Control', isSizedFile(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'public, max-age=86400');
       },
     });
   }

@@ -9,6 +9,7 @@ import { testDatabase } from '../../testing.ts';
 import { migrate, type Db } from '../index.ts';
 import type { DB } from '../types.ts';
 import { DEMO_MOBILES, ensureSeeded, seed } from './index.ts';
+import { pictureSizes } from '@vantrel/contract/pictures';
 
 async function freshShop(t: TestContext, overrides: Partial<Config> = {}): Promise<{ db: Db; config: Config }> {
   const { database, config } = await (await testDatabase(t)).open(overrides);
@@ -75,6 +76,10 @@ test('the demo shop loads with its pictures, and a repeated seed adds nothing an
     const file = path.join(config.dataDir, p);
     assert.ok(fs.existsSync(file), `${p} is on disk`);
     assert.ok(isPicture(fs.readFileSync(file)), `${p} is a picture`);
+    // named for what it is, with its smaller copies beside it
+    const sizes = pictureSizes(p);
+    assert.ok(sizes && sizes.variants.length, `${p} is made in sizes`);
+    for (const v of sizes.variants) assert.ok(fs.existsSync(path.join(config.dataDir, v.url)), `${v.url} is on disk`);
   }
 
   const before = Object.fromEntries(await Promise.all(TABLES.map(async (tb) => [tb, await count(db, tb)] as const)));

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { testServer } from '../../testing.ts';
+import { pictureSizes } from '@vantrel/contract/pictures';
 import { call, cameraPicture, mixedOrder, receivedOrder, shop, uploadPicture } from '../../test-support/refunds.ts';
 import { IDCARD_MSG } from './service.ts';
 
@@ -12,10 +13,12 @@ test('identity-card pictures leave the public uploads: private, encrypted, expor
   const frontBytes = await cameraPicture();
   const front = await uploadPicture(s, o.token, frontBytes);
   const back = await uploadPicture(s, o.token, await cameraPicture());
-  assert.equal((await s.app.inject({ method: 'GET', url: new URL(front).pathname })).statusCode, 200);
+  const copies = [front, back].flatMap((u) => pictureSizes(u)!.variants.map((v) => new URL(v.url).pathname));
+  for (const u of [front, ...copies]) assert.equal((await s.app.inject({ method: 'GET', url: new URL(u, s.config.publicUrl).pathname })).statusCode, 200, u);
   const r = await call(s, 'api/order/setIdcard', o.token, { order_id: o.id, idcard: `${front},${back}` });
   assert.deepEqual([r.code, r.msg], [1, IDCARD_MSG.saved]);
-  for (const u of [front, back]) assert.equal((await s.app.inject({ method: 'GET', url: new URL(u).pathname })).statusCode, 404);
+  // nor any of their smaller copies
+  for (const u of [front, back, ...copies]) assert.equal((await s.app.inject({ method: 'GET', url: new URL(u, s.config.publicUrl).pathname })).statusCode, 404, u);
   const order = await s.database.db.selectFrom('orders').select(['idcard_front', 'idcard_back']).where('id', '=', o.id).executeTakeFirstOrThrow();
   assert.match(order.idcard_front, /^private:[0-9a-f]{32}\.jpg\.enc$/);
   const stored = fs.readFileSync(path.join(s.dataDir, 'private', 'idcard', order.idcard_front.slice(8)));

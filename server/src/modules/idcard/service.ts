@@ -14,7 +14,7 @@ import { ORDER, PAY, SHIPPING } from '@vantrel/contract/order-state';
 import { AppError, fail, ok } from '../../lib/envelope.ts';
 import { idcardVault } from '../checkout/idcard.ts';
 import { nowSec } from '../../lib/shop-time.ts';
-import { ownUploads } from '../upload/service.ts';
+import { ownUploads, removeUpload } from '../upload/service.ts';
 
 /** Uploads older than this are not taken. */
 export const IDCARD_UPLOAD_MAX_AGE = 24 * 3600;
@@ -52,7 +52,8 @@ export async function setIdcard(ctx: AppContext, userId: number, orderId: number
     const bytes = await fs.readFile(src);
     const name = `${randomBytes(16).toString('hex')}${path.extname(p)}.enc`;
     await fs.writeFile(path.join(dir, name), vault.encrypt(bytes.toString('base64')), { mode: 0o600, flag: 'wx' });
-    await fs.rm(src, { force: true });
+    // its smaller copies too: nothing of an identity card stays public
+    await removeUpload(ctx.config, p);
     refs.push(PRIVATE + name);
   }
   await ctx.db.updateTable('orders').set({ idcard_front: refs[0], idcard_back: refs[1], updated_at: nowSec() }).where('id', '=', o.id).execute();

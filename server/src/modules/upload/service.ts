@@ -6,6 +6,8 @@ import { fileTypeFromFile } from 'file-type';
 import type { Config } from '../../config.ts';
 import type { Db } from '../../db/index.ts';
 import { AppError } from '../../lib/envelope.ts';
+import { makeVariants, shownWidth } from '../../lib/pictures.ts';
+import { pictureSizes, sizedName } from '@vantrel/contract/pictures';
 
 /** Judged by the bytes, never by the name or the declared type: an SVG or HTML page is refused. */
 const PICTURES: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif' };
@@ -14,8 +16,11 @@ export const NOT_A_PICTURE_MSG = '只能上傳 JPG、PNG、WebP 或 GIF 圖片';
 export const tooLargeMsg = (max: number): string => `圖片不能超過 ${Math.max(1, Math.floor(max / (1024 * 1024)))} MB`;
 
 /**
- * Moves one received picture (a temporary file) under DATA_DIR/uploads/YYYYMM/ with a random
- * name; the stored path (`/uploads/...`, relative, as records keep it).
+ * Moves one received picture (a temporary file) under DATA_DIR/uploads/YYYYMM/ and makes its
+ * smaller copies beside it; answers the stored path (`/uploads/...`, relative, as records keep
+ * it). Each upload gets a name of its own, never used again: ownership, the ID card's move to the
+ * private folder and the evaluation's removal of metadata all work on one upload, never on a
+ * picture someone else also sent. A name so never stands for other content, and is kept for good.
  */
 export async function storePicture(config: Pick<Config, 'filesDir' | 'uploadMaxBytes'>, received: string, now = new Date()): Promise<string> {
   const { size } = await fs.stat(received);
@@ -23,16 +28,35 @@ export async function storePicture(config: Pick<Config, 'filesDir' | 'uploadMaxB
   const type = size ? await fileTypeFromFile(received) : undefined;
   const ext = type && PICTURES[type.mime];
   if (!ext) throw new AppError(NOT_A_PICTURE_MSG);
+  const bytes = await fs.readFile(received);
+  // the right first bytes and nothing a decoder can read behind them is not a picture either
+  const width = await shownWidth(bytes).catch(() => null);
+  if (!width) throw new AppError(NOT_A_PICTURE_MSG);
   const month = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`;
   const dir = path.join(config.filesDir, 'uploads', month);
   await fs.mkdir(dir, { recursive: true });
-  const dest = path.join(dir, `${randomBytes(16).toString('hex')}.${ext}`);
+  const token = randomBytes(16).toString('hex');
+  const dest = path.join(dir, sizedName(token, width, ext));
   // a link never overwrites a stored picture; across file systems, a copy that also refuses to
   await fs.link(received, dest).catch((e: NodeJS.ErrnoException) => {
     if (e.code !== 'EXDEV') throw e;
     return fs.copyFile(received, dest, fsConstants.COPYFILE_EXCL);
   });
-  return `/uploads/${month}/${path.basename(dest)}`;
+  const stored = `/uploads/${month}/${path.basename(dest)}`;
+  // a WebP as sent is its own largest copy (that name is taken above); the rest are made here
+  const made = await makeVariants(bytes, dir, token, width, { animated: ext === 'gif' || ext === 'webp' }).catch(() => null);
+  if (!made) {
+    await removeUpload(config, stored);
+    throw new AppError(NOT_A_PICTURE_MSG);
+  }
+  return stored;
+}
+
+/** Removes an upload with its smaller copies (a picture that must not stay public). */
+export async function removeUpload(config: Pick<Config, 'filesDir'>, stored: string): Promise<void> {
+  const sizes = pictureSizes(stored);
+  const files = [stored, ...(sizes ? sizes.variants.map((v) => v.url) : [])];
+  for (const f of files) await fs.rm(path.join(config.filesDir, f), { force: true });
 }
 
 /**
@@ -42,7 +66,8 @@ export async function storePicture(config: Pick<Config, 'filesDir' | 'uploadMaxB
 export function uploadedPath(config: Pick<Config, 'publicUrl' | 'filesDir'>, address: string): string | null {
   let p = address.trim();
   if (p.startsWith(config.publicUrl + '/')) p = p.slice(config.publicUrl.length);
-  const m = /^\/uploads\/(\d{6})\/([0-9a-f]{32}\.(?:jpg|png|webp|gif))$/.exec(p);
+  // with its width since uploads are made in sizes; without it before
+  const m = /^\/uploads\/(\d{6})\/([0-9a-f]{32}(?:-[1-9]\d{0,4})?\.(?:jpg|png|webp|gif))$/.exec(p);
   return m ? `/uploads/${m[1]}/${m[2]}` : null;
 }
 

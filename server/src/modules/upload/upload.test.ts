@@ -5,6 +5,8 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { testServer, type TestServer } from '../../testing.ts';
 import { multipart, type Part } from '../../test-support/upload.ts';
+import { pictureSizes } from '@vantrel/contract/pictures';
+import { ownUploads, recordOwner } from './service.ts';
 
 const picture = (format: 'jpeg' | 'png' | 'webp' | 'gif') =>
   sharp({ create: { width: 8, height: 8, channels: 3, background: '#c8102e' } }).toFormat(format).toBuffer();
@@ -30,15 +32,16 @@ test('pictures are stored under a random name and answered as a full address', a
     ]);
     assert.equal(r.code, 1, r.msg);
     const ext = format === 'jpeg' ? 'jpg' : format;
-    assert.match(r.data!.data, new RegExp(`^http://shop\\.test:8080/uploads/\\d{6}/[0-9a-f]{32}\\.${ext}$`));
+    assert.match(r.data!.data, new RegExp(`^http://shop\\.test:8080/uploads/\\d{6}/[0-9a-f]{32}-8\\.${ext}$`));
     // served back from the data folder, as a picture and nothing else
     const back = await s.app.inject({ method: 'GET', url: r.data!.data.replace('http://shop.test:8080', '') });
     assert.equal(back.statusCode, 200);
     assert.equal(back.headers['content-type'], `image/${format}`);
     assert.equal(back.headers['x-content-type-options'], 'nosniff');
   }
-  // the hostile name decided nothing: all four files sit in the month folder
-  assert.equal(storedFiles(s.dataDir).length, 4);
+  // the hostile name decided nothing: all four pictures (and their WebP copies) sit in the month folder
+  assert.deepEqual(new Set(storedFiles(s.dataDir).map((f) => f.split('.').pop())), new Set(['jpg', 'png', 'webp', 'gif']));
+  assert.equal(storedFiles(s.dataDir).length, 4 + 3);
   assert.ok(!fs.existsSync(path.join(s.dataDir, '..', 'x.png')));
 
   // refund pictures: "image_N"; the token may also come in the query
@@ -60,6 +63,8 @@ test('uploads refuse what is not a picture, too large, without a token or withou
   const big = Buffer.concat([png, Buffer.alloc(65 * 1024)]);
   const cases: [string, string, Part[], number, RegExp][] = [
     ['HTML dressed as a JPEG', '/api/upload/upload', [{ name: 'token', value: token }, { name: 'file', value: html, filename: 'a.jpg', type: 'image/jpeg' }], 0, /只能上傳/],
+    // the first bytes of a PNG and nothing a decoder can read behind them
+    ['a broken PNG', '/api/upload/upload', [{ name: 'token', value: token }, { name: 'file', value: Buffer.concat([png.subarray(0, 33), Buffer.alloc(200, 7)]), filename: 'a.png' }], 0, /只能上傳/],
     ['SVG', '/api/upload/upload', [{ name: 'token', value: token }, { name: 'file', value: svg, filename: 'a.svg', type: 'image/svg+xml' }], 0, /只能上傳/],
     ['empty file', '/api/upload/upload', [{ name: 'token', value: token }, { name: 'file', value: Buffer.alloc(0), filename: 'a.png' }], 0, /請選擇/],
     ['over the size limit', '/api/upload/upload', [{ name: 'token', value: token }, { name: 'file', value: big, filename: 'a.png' }], 0, /不能超過 1 MB/],
@@ -85,6 +90,49 @@ test('uploads refuse what is not a picture, too large, without a token or withou
   const plain = await s.app.inject({ method: 'POST', url: '/api/upload/upload', payload: { token } });
   assert.equal(plain.json().code, 0);
   assert.deepEqual(storedFiles(s.dataDir), []);
+});
+
+test('an upload is made in the sizes it is shown at, each kept for good; pictures stored before keep serving as they were', async (t) => {
+  const s = await testServer(t);
+  const { token } = await s.login();
+  // a camera's photo, wider than any screen and turned by its orientation: shown 1200 wide
+  const photo = await sharp({ create: { width: 900, height: 1200, channels: 3, background: '#d9c3a5' } })
+    .jpeg()
+    .withMetadata({ orientation: 6 })
+    .toBuffer();
+  const r = await upload(s, '/api/upload/upload', [{ name: 'token', value: token }, { name: 'file', value: photo, filename: 'a.jpg' }]);
+  assert.equal(r.code, 1, r.msg);
+  const sizes = pictureSizes(r.data!.data)!;
+  assert.equal(sizes.width, 1200);
+  assert.deepEqual(sizes.variants.map((v) => v.width), [90, 180, 270, 360, 540, 780, 1170]);
+  for (const v of sizes.variants) {
+    const res = await s.app.inject({ method: 'GET', url: new URL(v.url).pathname });
+    assert.equal(res.statusCode, 200, v.url);
+    assert.equal(res.headers['content-type'], 'image/webp');
+    assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable');
+    const meta = await sharp(res.rawPayload).metadata();
+    assert.equal(meta.width, v.width, 'the copy is as wide as its name says');
+    assert.ok(meta.height! < meta.width!, 'turned as the camera held it');
+    assert.equal(meta.exif, undefined, 'nothing of the camera kept');
+  }
+  const original = await s.app.inject({ method: 'GET', url: new URL(r.data!.data).pathname });
+  assert.equal(original.headers['cache-control'], 'public, max-age=31536000, immutable');
+  assert.deepEqual(original.rawPayload, photo, 'the picture as sent, for browsers that take no copy');
+
+  // pictures stored before sizes were made: served as before, and a member's earlier upload still counts as theirs
+  const before = '/uploads/202611/0123456789abcdef0123456789abcdef.png';
+  fs.mkdirSync(path.join(s.dataDir, 'uploads', '202611'), { recursive: true });
+  fs.writeFileSync(path.join(s.dataDir, before), await picture('png'));
+  fs.mkdirSync(path.join(s.dataDir, 'media', 'goods'), { recursive: true });
+  fs.writeFileSync(path.join(s.dataDir, 'media', 'goods', '3-1.webp'), await picture('webp'));
+  for (const url of [before, '/media/goods/3-1.webp']) {
+    const res = await s.app.inject({ method: 'GET', url });
+    assert.equal(res.statusCode, 200, url);
+    assert.equal(res.headers['cache-control'], 'public, max-age=86400', url);
+  }
+  const me = await s.database.db.selectFrom('upload_owners').select('user_id').executeTakeFirstOrThrow();
+  await recordOwner(s.database.db, before, me.user_id);
+  assert.deepEqual(await ownUploads(s.database.db, s.config, me.user_id, [s.config.publicUrl + before, r.data!.data]), [before, new URL(r.data!.data).pathname]);
 });
 
 test('the upload folders are never listed and nothing outside them is served', async (t) => {
