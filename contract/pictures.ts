@@ -57,3 +57,16 @@ export function pictureSizes(address: string): PictureSizes | null {
 export function srcsetOf(p: PictureSizes): string {
   return p.variants.map((v) => `${v.url} ${v.width}w`).join(', ');
 }
+
+/** The app's column is the screen's width up to this many CSS pixels (wider screens centre it). */
+export const COLUMN_MAX = 450;
+
+/** `sizes` of a picture as wide as the column less `inset` CSS pixels (margins and paddings). */
+export function columnWide(inset = 0): string {
+  return `(min-width: ${COLUMN_MAX}px) ${COLUMN_MAX - inset}px, ${inset ? `calc(100vw - ${inset}px)` : '100vw'}`;
+}
+
+/** `sizes` of a picture `rpx` units wide in the 750-unit design grid (a share of the column). */
+export function designWide(rpx: number): string {
+  return `(min-width: ${COLUMN_MAX}px) ${Math.round((COLUMN_MAX * rpx) / 750)}px, ${+((100 * rpx) / 750).toFixed(2)}vw`;
+}

@@ -50,3 +50,31 @@ test("home's first cards are painted from the page itself while the API is held 
   assert.deepEqual(held, [], 'home asked the API for nothing it was carried');
   assert.deepEqual(phone.errors, []);
 });
+
+test("on a 3× phone home's first card and banner take the WebP copy made for their size, the banner fetched once", async (t) => {
+  const { shop, phone } = await journey(t, {}, { deviceScaleFactor: 3 });
+  const { page, context } = phone;
+  await context.addInitScript(() => localStorage.setItem('vantrel-runtime:agree', 'true'));
+  const pictures: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'image' && r.url().includes('/media/')) pictures.push(r.url());
+  });
+  await page.goto(`${shop.url}/#/pages/index/index`);
+  await phone.waitTop('/pages/index/index');
+  const shown = async (selector: string) => {
+    const img = phone.screen().locator(selector).first();
+    await img.waitFor();
+    await img.evaluate((el: HTMLImageElement) => el.decode());
+    return img.evaluate((el: HTMLImageElement) => ({ src: el.currentSrc, css: el.getBoundingClientRect().width }));
+  };
+  // the card (about 180 CSS px) is sharp on the screen's pixels, yet far from the 750 px picture as made
+  const card = await shown('.product-card img');
+  const width = Number(/-(\d+)\.webp$/.exec(card.src)?.[1]);
+  assert.ok(width >= Math.floor(card.css * 3) && width < card.css * 3 * 1.25, `${width} px for ${card.css} CSS px: ${card.src}`);
+  const banner = (await shown('.h-banner img')).src;
+  assert.match(banner, /-\d+\.webp$/);
+  // the preload named the very copy the carousel took: one request for the banner
+  assert.equal(pictures.filter((u) => u.includes('/media/banners/')).length, 1, pictures.join('\n'));
+  assert.ok(pictures.includes(banner));
+  assert.deepEqual(phone.errors, []);
+});

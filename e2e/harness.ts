@@ -185,6 +185,8 @@ export interface PhoneOptions {
   standalone?: boolean;
   /** The app was never started here: a link, too, meets the launch guide's consent on Android. */
   firstStart?: boolean;
+  /** Screen pixels per CSS pixel (2 unless said). */
+  deviceScaleFactor?: number;
 }
 
 const UA = {
@@ -200,7 +202,7 @@ export async function openPhone(shop: Shop, o: PhoneOptions = {}): Promise<Phone
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
-    deviceScaleFactor: 2,
+    deviceScaleFactor: o.deviceScaleFactor ?? 2,
     locale: 'zh-TW',
     timezoneId: 'Asia/Hong_Kong',
     userAgent: o.ios ? UA.ios : UA.android,

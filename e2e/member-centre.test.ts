@@ -68,7 +68,7 @@ test('member centre: take a coupon and find it unused, change name and avatar, r
   await page.locator('.van-toast', { hasText: '保存成功' }).waitFor();
   const saved = await shop.api<{ nickname: string; head_pic: string }>('GET', 'api/user/user_info', { token });
   assert.equal(saved.data.nickname, '陳小欣');
-  assert.match(saved.data.head_pic, /\/uploads\/\d{6}\/[0-9a-f]{32}\.\w+$/);
+  assert.match(saved.data.head_pic, /\/uploads\/\d{6}\/[0-9a-f]{32}-\d+\.\w+$/);
 
   // the operator writes; the member home's message button shows it until the list has been read
   assert.match(await shopCommand(shop, 'message', '13800000001', '20', '聖誕快樂！您的推廣佣金已結算，可隨時申請提現。'), /message #\d+ \(kind 20\)/);

@@ -17,3 +17,15 @@ test('the first answers ride in the page head as data nothing in them can break 
   // nothing to carry: the page as built
   assert.equal(withFirstAnswers(html, {}, ''), html);
 });
+
+test('a banner made in sizes is preloaded at the size the carousel shows it', () => {
+  const banner = 'http://shop.test/media/banners/0123456789abcdef0123-750.webp';
+  const page = withFirstAnswers('<head></head>', { 'api/index/index': { code: 1 } }, banner);
+  const link = /<link rel="preload"[^>]*>/.exec(page)![0];
+  const at = (name: string) => new RegExp(`${name}="([^"]*)"`).exec(link)?.[1];
+  assert.equal(at('imagesrcset')!.split(', ').at(-1), `${banner} 750w`);
+  assert.ok(at('imagesrcset')!.startsWith('http://shop.test/media/banners/0123456789abcdef0123-90.webp 90w'));
+  assert.equal(at('imagesizes'), '(min-width: 450px) 436px, calc(100vw - 14px)');
+  assert.equal(at('type'), 'image/webp');
+  assert.equal(at('href'), banner);
+});

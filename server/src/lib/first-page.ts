@@ -8,6 +8,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { columnWide, pictureSizes, srcsetOf } from '@vantrel/contract/pictures';
+
+/** How wide home shows its banner: the column less the carousel's 7px paddings on each side. */
+export const BANNER_SIZES = columnWide(14);
 
 /** What home asks first, as the client keys it: the path and its fields without the token. */
 export const FIRST_ANSWERS: readonly { key: string; url: string }[] = [
@@ -48,11 +52,18 @@ async function firstAnswers(app: FastifyInstance): Promise<{ answers: Record<str
   return { answers, banner, advert };
 }
 
+/** The banner's preload: the very copy the carousel takes for the screen, not the picture as made. */
+function bannerPreload(banner: string): string {
+  const sizes = pictureSizes(banner);
+  if (!sizes) return `<link rel="preload" as="image" href="${attr(banner)}" fetchpriority="high">`;
+  return `<link rel="preload" as="image" href="${attr(banner)}" imagesrcset="${attr(srcsetOf(sizes))}" imagesizes="${attr(BANNER_SIZES)}" type="image/webp" fetchpriority="high">`;
+}
+
 /** index.html with the first answers and the pictures' preloads in its head. */
 export function withFirstAnswers(html: string, answers: Record<string, unknown>, banner: string, advert = ''): string {
   if (!Object.keys(answers).length) return html;
   const head = [
-    banner ? `<link rel="preload" as="image" href="${attr(banner)}" fetchpriority="high">` : '',
+    banner ? bannerPreload(banner) : '',
     advert ? `<link rel="preload" as="image" href="${attr(advert)}" fetchpriority="high">` : '',
     `<script type="application/json" id="vt-first-answers">${embeddable(answers)}</script>`,
   ].join('');

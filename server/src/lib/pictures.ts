@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import { sizedName, VARIANT_FORMAT, variantWidths } from '@vantrel/contract/pictures';
 
 /** The encoder's settings are part of what a name stands for: a change of them is a new name. */
-export const VARIANT_SETTINGS = { quality: 80, effort: 2 } as const;
+export const VARIANT_SETTINGS = { quality: 75, effort: 4 } as const;
 
 /** Writes a file whole or not at all: readers (and other instances sharing the folder) never see half of one. */
 export async function writeWhole(file: string, data: Buffer): Promise<void> {
@@ -21,7 +21,8 @@ export async function writeWhole(file: string, data: Buffer): Promise<void> {
 /**
  * Makes `<token>-<w>.webp` in `dir` for every width the picture is shown at, from `input` (a
  * picture's bytes, `width` pixels wide as shown). Copies already there are kept: a name is only
- * ever made from the same picture. Nothing of the input's metadata is kept (sharp drops it).
+ * ever made from the same picture. Nothing of the input's metadata is kept (sharp drops it). A
+ * slightly damaged picture is read as far as it goes, as browsers show it.
  * Answers the files written.
  */
 export async function makeVariants(input: Buffer, dir: string, token: string, width: number, opts: { animated?: boolean } = {}): Promise<string[]> {
@@ -31,10 +32,10 @@ export async function makeVariants(input: Buffer, dir: string, token: string, wi
   // a large picture is read once, down to the largest copy; every copy is made from that
   const base = opts.animated
     ? input
-    : await sharp(input).rotate().resize({ width: Math.max(...missing.map((v) => v.w)), withoutEnlargement: true }).png({ compressionLevel: 0 }).toBuffer();
+    : await sharp(input, { failOn: 'none' }).rotate().resize({ width: Math.max(...missing.map((v) => v.w)), withoutEnlargement: true }).png({ compressionLevel: 0 }).toBuffer();
   await Promise.all(
     missing.map(async ({ w, file }) => {
-      const data = await sharp(base, { animated: opts.animated }).rotate().resize({ width: w, withoutEnlargement: true }).webp(VARIANT_SETTINGS).toBuffer();
+      const data = await sharp(base, { animated: opts.animated, failOn: 'none' }).rotate().resize({ width: w, withoutEnlargement: true }).webp(VARIANT_SETTINGS).toBuffer();
       await writeWhole(file, data);
     }),
   );
@@ -43,7 +44,7 @@ export async function makeVariants(input: Buffer, dir: string, token: string, wi
 
 /** The width a picture is shown at: its stored width, or its height when its orientation turns it. */
 export async function shownWidth(input: Buffer): Promise<number> {
-  const m = await sharp(input, { animated: false }).metadata();
+  const m = await sharp(input, { animated: false, failOn: 'none' }).metadata();
   if (!m.width || !m.height) throw new Error('a picture without dimensions');
   return (m.orientation ?? 1) >= 5 ? m.height : m.width;
 }

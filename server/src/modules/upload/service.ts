@@ -29,27 +29,29 @@ export async function storePicture(config: Pick<Config, 'filesDir' | 'uploadMaxB
   const ext = type && PICTURES[type.mime];
   if (!ext) throw new AppError(NOT_A_PICTURE_MSG);
   const bytes = await fs.readFile(received);
-  // the right first bytes and nothing a decoder can read behind them is not a picture either
-  const width = await shownWidth(bytes).catch(() => null);
-  if (!width) throw new AppError(NOT_A_PICTURE_MSG);
   const month = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`;
   const dir = path.join(config.filesDir, 'uploads', month);
   await fs.mkdir(dir, { recursive: true });
   const token = randomBytes(16).toString('hex');
-  const dest = path.join(dir, sizedName(token, width, ext));
+  const width = await shownWidth(bytes).catch(() => null);
+  if (width) {
+    const stored = await keep(received, dir, month, sizedName(token, width, ext));
+    // a WebP as sent is its own largest copy (that name is taken above); the rest are made here
+    if (await makeVariants(bytes, dir, token, width, { animated: ext === 'gif' || ext === 'webp' }).then(() => true, () => false)) return stored;
+    await removeUpload(config, stored);
+  }
+  // a picture sharp cannot read (a browser may still show it) is kept as sent, as before: without copies
+  return keep(received, dir, month, `${token}.${ext}`);
+}
+
+async function keep(received: string, dir: string, month: string, name: string): Promise<string> {
+  const dest = path.join(dir, name);
   // a link never overwrites a stored picture; across file systems, a copy that also refuses to
   await fs.link(received, dest).catch((e: NodeJS.ErrnoException) => {
     if (e.code !== 'EXDEV') throw e;
     return fs.copyFile(received, dest, fsConstants.COPYFILE_EXCL);
   });
-  const stored = `/uploads/${month}/${path.basename(dest)}`;
-  // a WebP as sent is its own largest copy (that name is taken above); the rest are made here
-  const made = await makeVariants(bytes, dir, token, width, { animated: ext === 'gif' || ext === 'webp' }).catch(() => null);
-  if (!made) {
-    await removeUpload(config, stored);
-    throw new AppError(NOT_A_PICTURE_MSG);
-  }
-  return stored;
+  return `/uploads/${month}/${name}`;
 }
 
 /** Removes an upload with its smaller copies (a picture that must not stay public). */

@@ -63,8 +63,6 @@ test('uploads refuse what is not a picture, too large, without a token or withou
   const big = Buffer.concat([png, Buffer.alloc(65 * 1024)]);
   const cases: [string, string, Part[], number, RegExp][] = [
     ['HTML dressed as a JPEG', '/api/upload/upload', [{ name: 'token', value: token }, { name: 'file', value: html, filename: 'a.jpg', type: 'image/jpeg' }], 0, /只能上傳/],
-    // the first bytes of a PNG and nothing a decoder can read behind them
-    ['a broken PNG', '/api/upload/upload', [{ name: 'token', value: token }, { name: 'file', value: Buffer.concat([png.subarray(0, 33), Buffer.alloc(200, 7)]), filename: 'a.png' }], 0, /只能上傳/],
     ['SVG', '/api/upload/upload', [{ name: 'token', value: token }, { name: 'file', value: svg, filename: 'a.svg', type: 'image/svg+xml' }], 0, /只能上傳/],
     ['empty file', '/api/upload/upload', [{ name: 'token', value: token }, { name: 'file', value: Buffer.alloc(0), filename: 'a.png' }], 0, /請選擇/],
     ['over the size limit', '/api/upload/upload', [{ name: 'token', value: token }, { name: 'file', value: big, filename: 'a.png' }], 0, /不能超過 1 MB/],
@@ -118,6 +116,11 @@ test('an upload is made in the sizes it is shown at, each kept for good; picture
   const original = await s.app.inject({ method: 'GET', url: new URL(r.data!.data).pathname });
   assert.equal(original.headers['cache-control'], 'public, max-age=31536000, immutable');
   assert.deepEqual(original.rawPayload, photo, 'the picture as sent, for browsers that take no copy');
+
+  // a picture with the right first bytes that sharp cannot read is kept as sent, without copies
+  const broken = await upload(s, '/api/upload/upload', [{ name: 'token', value: token }, { name: 'file', value: Buffer.concat([(await picture('png')).subarray(0, 33), Buffer.alloc(200, 7)]), filename: 'a.png' }]);
+  assert.equal(broken.code, 1, broken.msg);
+  assert.match(broken.data!.data, /\/uploads\/\d{6}\/[0-9a-f]{32}\.png$/);
 
   // pictures stored before sizes were made: served as before, and a member's earlier upload still counts as theirs
   const before = '/uploads/202611/0123456789abcdef0123456789abcdef.png';
