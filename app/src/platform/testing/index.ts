@@ -417,6 +417,8 @@ export class TestHttp implements HttpTransport {
     const fn = this.uploadAnswers.get(path);
     if (!fn) return { statusCode: 404, data: '', errMsg: '' };
     const answer = await fn(req, index);
+    // raised beside the client's chain, which would take it for a failed upload and say nothing
+    if (!(answer instanceof Malformed)) void Promise.resolve().then(() => checkScripted(path, 'POST', answer));
     const a = answer instanceof Malformed ? answer.body : answer;
     return { statusCode: 200, data: typeof a === 'string' ? a : JSON.stringify(a), errMsg: '' };
   }
