@@ -116,10 +116,10 @@ test('a fresh member: two goods in the cart, an address with the picker, a coupo
   await page.locator('.line-value--red', { hasText: couponName }).waitFor();
   assert.equal(await page.locator('.amount').nth(1).locator('span').nth(1).textContent(), '-HK$20.00');
   await page.locator('.line', { hasText: '我的優惠券' }).click();
-  await page.locator('.mask.is-open .coupon').first().waitFor();
+  await page.getByRole('dialog', { name: '可用優惠券' }).locator('.coupon').first().waitFor();
   await page.waitForTimeout(350);
   await phone.screenshot('checkout-5-coupon-panel');
-  await page.locator('.mask.is-open .panel-ok').click();
+  await page.getByRole('dialog', { name: '可用優惠券' }).locator('.panel-ok').click();
   await page.waitForTimeout(350);
 
   // the identity number, checked from the panel
@@ -127,7 +127,7 @@ test('a fresh member: two goods in the cart, an address with the picker, a coupo
   await page.locator('input[placeholder=請輸入收貨人身份證號]').fill(idNumber('19920815', '246'));
   await phone.screenshot('checkout-6-identity');
   const verified = page.waitForResponse((r) => r.url().endsWith('/api/cart/verify'));
-  await page.locator('.mask.is-open .panel-ok').click();
+  await page.getByRole('dialog', { name: '實名認證' }).locator('.panel-ok').click();
   assert.equal((await (await verified).json()).code, 1);
   await page.waitForTimeout(350);
   await phone.screenshot('checkout-7-confirm');

@@ -45,7 +45,7 @@ async function joinAndPay(phone: Phone, goodsId: number, idcard: string, shots?:
   await page.getByRole('button', { name: /^(填寫|修改)$/ }).click();
   await page.locator('input[placeholder=請輸入收貨人身份證號]').fill(idcard);
   const verified = page.waitForResponse((r) => r.url().endsWith('/api/cart/verify'));
-  await page.locator('.mask.is-open .panel-ok').click();
+  await page.getByRole('dialog', { name: '實名認證' }).locator('.panel-ok').click();
   assert.equal((await (await verified).json()).code, 1);
   await page.waitForTimeout(350);
   const placed = page.waitForResponse((r) => r.url().endsWith('/api/cart/gobalance'));

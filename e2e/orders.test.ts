@@ -90,7 +90,7 @@ test('a new shopper registers, buys two goods, pays, sees them awaiting shipment
   await page.getByRole('button', { name: '填寫' }).click();
   await page.locator('input[placeholder=請輸入收貨人身份證號]').fill(idNumber('19920815', '246'));
   const verified = page.waitForResponse((r) => r.url().endsWith('/api/cart/verify'));
-  await page.locator('.mask.is-open .panel-ok').click();
+  await page.getByRole('dialog', { name: '實名認證' }).locator('.panel-ok').click();
   assert.equal((await (await verified).json()).code, 1);
   await page.waitForTimeout(350);
   const placed = page.waitForResponse((r) => r.url().endsWith('/api/cart/gobalance'));

@@ -50,7 +50,7 @@ test('without an address: the preview, coupon row to the coupon list, points row
   assert.equal(t.storage.get('url_param'), '');
   assert.equal(JSON.parse(t.http.to('api/cart/orderconfirm')[0].data.orderInfo as string).cartIds.join(), '3,4');
   t.ctrl.toggleIntegral('show');
-  assert.equal(s.integState, 0);
+  assert.equal(s.pointsOpen, false);
   t.ctrl.toggleIdcard('show');
   assert.equal(t.ui.lastToast?.title, '請填寫收貨人信息');
   await t.ctrl.checkMoney();
@@ -75,25 +75,20 @@ test('pricing counts only the number 1; a success writes the address and coupon 
   assert.equal('coupon_id' in draft(t), false);
 });
 
-test('panels slide in 10 ms and out in 300 ms; the coupon, points and balance choices go into the draft and price again', async () => {
+test('panels open and close with no delay; the coupon, points and balance choices go into the draft and price again', async () => {
   const t = await open({ 'api/cart/orderconfirm': priced() });
   const s = t.ctrl.state;
   t.ctrl.toggleMask('show');
-  assert.equal(s.maskState, 2);
-  await t.clock.advance(10);
-  assert.equal(s.maskState, 1);
+  assert.equal(s.couponOpen, true);
   t.ctrl.selectCoupon(s.coupon_list[1]);
   t.ctrl.couponConfirm();
   assert.equal(draft(t).coupon_id, 11);
-  await t.clock.advance(299);
-  assert.equal(s.maskState, 2);
-  await t.clock.advance(1);
-  assert.equal(s.maskState, 0);
+  assert.equal(s.couponOpen, false);
   await t.settle();
   assert.equal(t.http.to('api/cart/orderconfirm').length, 2);
 
   t.ctrl.toggleIntegral('show');
-  await t.clock.advance(10);
+  assert.equal(s.pointsOpen, true);
   t.ctrl.checkScore(1);
   t.ctrl.checkScore(1);
   assert.equal(s.is_use_score, true);
@@ -103,13 +98,11 @@ test('panels slide in 10 ms and out in 300 ms; the coupon, points and balance ch
   assert.equal(draft(t).is_user_money, 1);
   assert.equal(JSON.parse(t.http.last!.data.orderInfo as string).is_user_money, 1);
 
-  // the identity panel opens and closes in 10 ms; afterwards nothing is left over the screen
   t.ctrl.toggleIdcard('show');
-  await t.clock.advance(10);
-  assert.equal(s.idcardState, 1);
+  assert.equal(s.idcardOpen, true);
   t.ctrl.toggleIdcard('hide');
-  await t.clock.advance(300);
-  assert.deepEqual([s.idcardState, s.maskState, s.integState], [0, 0, 0]);
+  // nothing is left over the screen, and no timer is left to run
+  assert.deepEqual([s.idcardOpen, s.couponOpen, s.pointsOpen, t.clock.pending], [false, false, false, 0]);
 });
 
 test('submitting: empty and 17-digit numbers stop before any request; the check and then the order in one tap', async () => {

@@ -6,8 +6,6 @@ import { defineScreen } from '../../common/screen.ts';
 import { addMoney, moneyText, toCents } from '@vantrel/contract/money';
 import { StorageKey, readDraft, readPreview, removeDraft, updateDraft } from '../../common/order-draft.ts';
 
-/** 0 hidden, 1 shown, 2 sliding. */
-export type PanelState = 0 | 1 | 2;
 type Coupon = { id?: number | string; name?: string };
 
 const splitAmount = (v: string): [string, string] => {
@@ -37,9 +35,10 @@ export default defineScreen((ctx) => {
     is_use_money: false,
     user_note: '',
     user_idcard: '',
-    maskState: 0 as PanelState,
-    integState: 0 as PanelState,
-    idcardState: 0 as PanelState,
+    /** The coupon, points and identity panels: open or not (the panel itself animates). */
+    couponOpen: false,
+    pointsOpen: false,
+    idcardOpen: false,
     verify_count: 0,
     verify_msg: '',
     is_verify: false,
@@ -95,15 +94,9 @@ export default defineScreen((ctx) => {
     }
   }
 
-  /** Showing: 2 then 1 after `inMs`; hiding: 2 then 0 after `outMs`. */
-  function slide(key: 'maskState' | 'integState' | 'idcardState', show: boolean, inMs: number, outMs: number): void {
-    state[key] = 2;
-    ctx.timers.setTimeout(() => (state[key] = show ? 1 : 0), show ? inMs : outMs);
-  }
-
   function toggleIdcard(mode: 'show' | 'hide'): void {
     if (mode === 'show' && !hasAddress()) return ctx.$.$showError('請填寫收貨人信息');
-    slide('idcardState', mode === 'show', 10, 10);
+    state.idcardOpen = mode === 'show';
   }
 
   /** The identity check; answers whether it stopped at its own checks, sent a request, or only closed the panel. */
@@ -162,7 +155,7 @@ export default defineScreen((ctx) => {
         void ctx.nav.open('/pages/user/coupon');
         return;
       }
-      slide('maskState', mode === 'show', 10, 300);
+      state.couponOpen = mode === 'show';
     },
     selectCoupon(c: CouponChoice) {
       state.coupon_temp = c;
@@ -173,11 +166,11 @@ export default defineScreen((ctx) => {
         updateDraft(ctx.storage, { coupon_id: state.coupon.id });
         void loadData();
       }
-      slide('maskState', false, 10, 300);
+      state.couponOpen = false;
     },
     toggleIntegral(mode: 'show' | 'hide') {
       if (mode === 'show' && !hasAddress()) return;
-      slide('integState', mode === 'show', 10, 300);
+      state.pointsOpen = mode === 'show';
     },
     checkScore(option: 1 | 2) {
       state.is_use_score = option === 1;
@@ -185,7 +178,7 @@ export default defineScreen((ctx) => {
     scoreConfirm() {
       updateDraft(ctx.storage, { user_integral: state.is_use_score ? state.user_score : 0 });
       void loadData();
-      slide('integState', false, 10, 300);
+      state.pointsOpen = false;
     },
     checkMoney() {
       state.is_use_money = !state.is_use_money;
