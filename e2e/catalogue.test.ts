@@ -98,9 +98,9 @@ test('the category tab leads through a sub-category to its goods, and brands lis
   await phone.waitTop('/pages/category/category');
   const tab = page.locator('.vt-layer[data-route="/pages/category/category"]');
   await tab.locator('.cat-sub').first().waitFor();
-  await tab.locator('.cat-menu__item').nth(1).click();
+  await tab.getByRole('tab').nth(1).click();
   await page.waitForTimeout(400);
-  assert.equal(await tab.locator('.cat-menu__item.is-active').count(), 1);
+  assert.equal(await tab.getByRole('tab', { selected: true }).count(), 1);
   await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.cat-sub img')].every((i) => i.complete));
   await phone.screenshot('catalogue-category');
   await tab.locator('.cat-sub').first().click();
@@ -112,7 +112,7 @@ test('the category tab leads through a sub-category to its goods, and brands lis
   await phone.waitTop('/pages/category/brand');
   const brand = page.locator('.vt-layer[data-route="/pages/category/brand"]');
   await brand.locator('.br-tile').first().waitFor();
-  await brand.locator('.br-menu__item').nth(2).click();
+  await brand.getByRole('tab').nth(2).click();
   await page.waitForTimeout(400);
   await phone.screenshot('catalogue-brand');
   assert.ok((await brand.locator('.br-tile').count()) > 0);
