@@ -201,6 +201,8 @@ export interface Timers {
   clearTimeout(id: number | undefined): void;
   setInterval(fn: () => void, ms: number): number;
   clearInterval(id: number | undefined): void;
+  /** Runs `fn` once the page has nothing more urgent to do, at the latest after `timeoutMs`. */
+  idle(fn: () => void, timeoutMs: number): void;
   /** Milliseconds since 1970. */
   now(): number;
 }

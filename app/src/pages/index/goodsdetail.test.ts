@@ -261,3 +261,31 @@ test('iOS hides the reward entry when the answer says "0"; other systems always 
   const android = await open('/pages/index/goodsdetail?id=9', { ...detail(), data: { ...detail().data, reward_toggle: '0' } });
   assert.equal(android.ctrl.state.reward_toggle, true);
 });
+
+test('the description waits for the first picture on screen (2500 ms at most) and then for idle time; without pictures only for idle time', async () => {
+  // the sanitiser's code loads on the side: after each step the test lets a started load finish
+  const step = async (t: { clock: { advance(ms: number): Promise<void> } }, ms: number) => {
+    await t.clock.advance(ms);
+    await import('../../common/rich-text.ts');
+    await t.clock.advance(0);
+  };
+  const shown = /^<p >說明<\/p><img loading="lazy" decoding="async" src="http:\/\/p\/1.jpg"/;
+  const painted = await open('/pages/index/goodsdetail?id=9', detail());
+  await step(painted, 2499);
+  assert.equal(painted.ctrl.state.description, '');
+  painted.ctrl.firstPictureLoaded();
+  await step(painted, 0);
+  assert.match(painted.ctrl.state.description, shown);
+
+  const slow = await open('/pages/index/goodsdetail?id=9', detail());
+  await step(slow, 2499);
+  assert.equal(slow.ctrl.state.description, '');
+  await step(slow, 1);
+  assert.match(slow.ctrl.state.description, shown);
+
+  const bare = detail();
+  bare.data.goodsInfo.goods_images = [];
+  const none = await open('/pages/index/goodsdetail?id=9', bare);
+  await step(none, 0);
+  assert.match(none.ctrl.state.description, shown);
+});

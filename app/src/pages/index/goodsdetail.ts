@@ -92,6 +92,8 @@ export default defineScreen((ctx) => {
     favorite: false,
     evaluateGoods: [] as EvaluationPreview[],
     goods_content: '',
+    /** The description as the page shows it: sanitised, empty until its turn has come. */
+    description: '',
     wap_site_url: '',
     reward_toggle: ctx.runtime.platform !== 'ios',
     providerList: [] as ShareTarget[],
@@ -100,6 +102,23 @@ export default defineScreen((ctx) => {
     loaded: false,
   });
   const togglePanel = panelToggle(ctx.timers, state);
+
+  // the description sits below the fold: it is sanitised once the first picture is on screen (or
+  // soon without one) and the page is idle, so neither its code nor its pictures come first
+  let pictureIn: () => void = () => {};
+  const pictureShown = new Promise<void>((done) => (pictureIn = done));
+  function showDescription(html: string): void {
+    state.description = '';
+    if (!html) return;
+    const first = state.imgList.length ? Promise.race([pictureShown, new Promise<void>((done) => ctx.timers.setTimeout(done, 2500))]) : Promise.resolve();
+    void first
+      .then(() => new Promise<void>((done) => ctx.timers.idle(done, 1500)))
+      .then(() => import('../../common/rich-text.ts'))
+      .then((m) => {
+        // a newer description has come meanwhile: it shows instead
+        if (html === state.goods_content) state.description = m.safeHtml(html).replace(/<img /g, '<img loading="lazy" decoding="async" ');
+      });
+  }
 
   const goodsId = () => Number(state.goodsInfo.goods_id) || state.id;
 
@@ -158,7 +177,8 @@ export default defineScreen((ctx) => {
       state.store_count = Number(info.store_count) || 0;
     }
     recomputeTax();
-    state.goods_content = cleanDescription(info.mobile_content);
+    const html = cleanDescription(info.mobile_content);
+    if (html !== state.goods_content) showDescription((state.goods_content = html));
     ctx.title.setTitle(state.goods_name);
     state.loaded = true;
   }
@@ -287,8 +307,10 @@ export default defineScreen((ctx) => {
     changetab(i: number) {
       state.itemIndex = i;
     },
-    /** When the first picture the view shows is on screen (the description waits for it). */
-    painted: (picture: unknown) => ctx.pictures.painted(picture),
+    /** The first picture the view shows has loaded (or failed): the description waits for it to be on screen. */
+    firstPictureLoaded(picture?: unknown) {
+      void ctx.pictures.painted(picture).then(pictureIn);
+    },
     previewImage(index: number) {
       ctx.pictures.preview([...state.imgList], index);
     },

@@ -72,6 +72,10 @@ export class TestClock implements Timers {
   clearInterval(id: number | undefined): void {
     if (id !== undefined) this.timers.delete(id);
   }
+  /** Nothing else runs here: idle at the next step of the clock. */
+  idle(fn: () => void): void {
+    this.setTimeout(fn, 0);
+  }
   /** Timers waiting to fire. */
   get pending(): number {
     return this.timers.size;

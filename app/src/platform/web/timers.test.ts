@@ -11,6 +11,10 @@ function fakeBase() {
     clearTimeout: (id?: number) => void due.delete(id!),
     setInterval: (fn: () => void, ms: number) => (due.set(next, { fn, every: ms }), next++),
     clearInterval: (id?: number) => void due.delete(id!),
+    idleWork: [] as (() => void)[],
+    requestIdleCallback(fn: () => void) {
+      return this.idleWork.push(fn);
+    },
     /** Fires everything due once, as if its time had come. */
     tick() {
       for (const [id, t] of [...due]) {
@@ -38,4 +42,21 @@ test('quitting stops every timer still due, and a fired or cleared one is not ke
   base.tick();
   assert.deepEqual(fired, ['once', 'poll'], 'nothing fires after the quit');
   assert.equal(base.pending(), 0);
+});
+
+test('idle work runs once, at idle time or at its deadline, and not after a quit', () => {
+  const base = fakeBase();
+  const timers = trackedTimers(base as never);
+  const ran: string[] = [];
+  timers.idle(() => ran.push('at idle'), 1500);
+  base.idleWork.shift()!();
+  base.tick();
+  timers.idle(() => ran.push('at deadline'), 1500);
+  base.tick();
+  base.idleWork.shift()!();
+  timers.idle(() => ran.push('after quit'), 1500);
+  timers.stopAll();
+  base.idleWork.shift()!();
+  base.tick();
+  assert.deepEqual(ran, ['at idle', 'at deadline']);
 });

@@ -4,12 +4,12 @@
  */
 import type { Timers } from '../types.ts';
 
-type Base = Pick<typeof globalThis, 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval'>;
+type Base = Pick<typeof globalThis, 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval'> & { requestIdleCallback?: (fn: () => void) => number };
 
 export function trackedTimers(base: Base = globalThis): Timers & { stopAll(): void } {
   const timeouts = new Set<number>();
   const intervals = new Set<number>();
-  return {
+  const timers: Timers & { stopAll(): void } = {
     setTimeout(fn, ms) {
       const id = Number(
         base.setTimeout(() => {
@@ -35,6 +35,16 @@ export function trackedTimers(base: Base = globalThis): Timers & { stopAll(): vo
       intervals.delete(id);
       base.clearInterval(id);
     },
+    idle(fn, timeoutMs) {
+      // the deadline is a tracked timeout, and while it is due the work is still wanted (a quit clears it);
+      // where the browser cannot tell idle time, a short wait stands in
+      const deadline = timers.setTimeout(fn, base.requestIdleCallback ? timeoutMs : 200);
+      base.requestIdleCallback?.(() => {
+        if (!timeouts.has(deadline)) return;
+        timers.clearTimeout(deadline);
+        fn();
+      });
+    },
     now: () => Date.now(),
     stopAll() {
       for (const id of timeouts) base.clearTimeout(id);
@@ -43,4 +53,5 @@ export function trackedTimers(base: Base = globalThis): Timers & { stopAll(): vo
       intervals.clear();
     },
   };
+  return timers;
 }
