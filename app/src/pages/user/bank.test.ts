@@ -29,7 +29,7 @@ test('card form: with isAuth false the name and number are checked ("X" passes, 
       continue;
     }
     assert.equal(t.ui.lastModal?.options.content, '添加成功後，只能添加名為 王小明 的銀行卡，您確定要綁定嗎？');
-    assert.deepEqual(t.http.to('api/bank/addBankCard')[0].data, { isAuth: false, bankCardCode: '6225880137706868', name: '王小明', mobile: '13800000001', captcha: '123456', idCard: ID, bankId: 5, typeId: 1, token: '' });
+    assert.deepEqual(t.http.to('api/bank/addBankCard')[0].data, { isAuth: 'false', bankCardCode: '6225880137706868', name: '王小明', mobile: '13800000001', captcha: '123456', idCard: ID, bankId: 5, typeId: 1, token: '' });
     await t.clock.advance(1000);
     await t.settle();
     assert.equal(t.route(), 'pages/user/bank');
@@ -44,7 +44,7 @@ test('card form: with isAuth false the name and number are checked ("X" passes, 
   await a.settle();
   assert.equal(a.ui.modals.length, 0, 'no binding dialog once bound');
   const sent = a.http.to('api/bank/addBankCard')[0].data;
-  assert.deepEqual([sent.name, sent.idCard, sent.isAuth, sent.bankId], ['王小明', '110***********0019', true, 1]);
+  assert.deepEqual([sent.name, sent.idCard, sent.isAuth, sent.bankId], ['王小明', '110***********0019', 'true', 1]);
   // "1" as text is not the number 1: no move to the card list
   await a.clock.advance(1000);
   assert.equal(a.route(), 'pages/user/bankadd');

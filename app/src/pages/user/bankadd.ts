@@ -19,7 +19,7 @@ export default defineScreen((ctx) => {
     bankCardCode: '',
     name: '',
     captcha: '',
-    isAuth: false as unknown,
+    isAuth: false,
     mobile: '',
     index: 0,
     index1: 0,
@@ -30,7 +30,8 @@ export default defineScreen((ctx) => {
 
   async function add(): Promise<void> {
     const res = await ctx.api.postJson('api/bank/addBankCard', {
-      isAuth: state.isAuth as string,
+      // the wire carries the flag as received, as form text
+      isAuth: String(state.isAuth),
       bankCardCode: state.bankCardCode,
       name: state.name,
       mobile: state.mobile,
