@@ -229,10 +229,12 @@ test('the built client is served at / with its security policy', async (t) => {
   const asset = await s.app.inject({ method: 'GET', url: '/assets/index-Bx3k9_aQ.js' });
   assert.equal(asset.statusCode, 200);
   assert.equal(asset.headers['cache-control'], 'public, max-age=31536000, immutable');
-  // a file the build did not name by its content may change under its name
-  fs.writeFileSync(path.join(clientDir, 'assets', 'sw.js'), 'self.x = 1');
+  // the build may name a shared file by its hash alone
+  fs.writeFileSync(path.join(clientDir, 'assets', '0xR0Uco.js'), 'export {}');
+  assert.equal((await s.app.inject({ method: 'GET', url: '/assets/0xR0Uco.js' })).headers['cache-control'], 'public, max-age=31536000, immutable');
+  // a file the build copies as it is may change under its name
   fs.writeFileSync(path.join(clientDir, 'logo.png'), 'x');
-  for (const url of ['/assets/sw.js', '/logo.png']) assert.equal((await s.app.inject({ method: 'GET', url })).headers['cache-control'], 'no-cache', url);
+  assert.equal((await s.app.inject({ method: 'GET', url: '/logo.png' })).headers['cache-control'], 'no-cache');
   // phones get the bundles compressed once per build, and the plain file when they ask for nothing
   const packed = await s.app.inject({ method: 'GET', url: '/assets/big-C9dE2fGh.js', headers: { 'accept-encoding': 'br, gzip' } });
   assert.equal(packed.headers['content-encoding'], 'br');

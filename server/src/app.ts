@@ -172,9 +172,6 @@ function causeLog(everySeconds = 3600, maxCauses = 1000) {
   };
 }
 
-/** A built asset named by its content ("index-BxYz12_a.js", and its compressed copies). */
-const HASHED_ASSET = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(?:\.(?:br|gz))?$/;
-
 /** The built client at `/`, and the shop's pictures and uploads from the data folder. */
 async function serveFiles(app: FastifyInstance, config: Config): Promise<void> {
   const csp = clientCsp(config);
@@ -191,8 +188,9 @@ async function serveFiles(app: FastifyInstance, config: Config): Promise<void> {
         res.header('Content-Security-Policy', csp);
         res.header('X-Content-Type-Options', 'nosniff');
         res.header('Referrer-Policy', 'same-origin');
-        // the build names its assets by their content; index.html and the rest must always be fetched fresh
-        const hashed = file.includes(`${path.sep}assets${path.sep}`) && HASHED_ASSET.test(path.basename(file));
+        // the build writes only files named by their content (their hash, alone or after a name) to
+        // assets/; index.html and the files copied as they are (icons, manifest, static/) must be fetched fresh
+        const hashed = file.includes(`${path.sep}assets${path.sep}`);
         res.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
