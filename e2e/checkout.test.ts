@@ -121,6 +121,15 @@ test('a fresh member: two goods in the cart, an address with the picker, a coupo
   await phone.screenshot('checkout-5-coupon-panel');
   await page.getByRole('dialog', { name: '可用優惠券' }).locator('.panel-ok').click();
   await page.waitForTimeout(350);
+  // the same panel from the keyboard: the line opens on Enter, a coupon is picked with Space
+  await page.locator('.line', { hasText: '我的優惠券' }).focus();
+  await page.keyboard.press('Enter');
+  const keyed = page.getByRole('dialog', { name: '可用優惠券' });
+  await keyed.getByRole('radio').first().focus();
+  await page.keyboard.press('Space');
+  await keyed.getByRole('radio', { checked: true }).first().waitFor();
+  await keyed.locator('.panel-ok').click();
+  await page.waitForTimeout(350);
 
   // the identity number, checked from the panel
   await page.getByRole('button', { name: '填寫' }).click();
