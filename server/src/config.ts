@@ -77,7 +77,6 @@ export const settings = {
   idcheckUrl: s('IDCHECK_URL', text, '', 'identity-verification gateway receiving `{name, id_number}` (needed when SANDBOX=0)'),
   idcheckKey: s('IDCHECK_KEY', text, '', 'bearer key for IDCHECK_URL'),
   logLevel: s('LOG_LEVEL', text, 'info', 'log level (fatal, error, warn, info, debug, trace, silent); info: errors, slow requests and changes of state; debug adds one line per request'),
-  answerCheckMs: s('ANSWER_CHECK_MS', int, 250, 'PostgreSQL: milliseconds between two checks of the answer versions by each instance, besides the notifications that drop a changed answer at once'),
   slowRequestMs: s('SLOW_REQUEST_MS', int, 1000, 'a request answered more slowly than this is logged at warn'),
   commissionRates: s('COMMISSION_RATES', percentList, [5, 2], "commission in per cent of a line's paid goods amount, by level: the buyer's referrer, then the referrer's referrer"),
   cnyRate: s('CNY_RATE', text, '1.0870', 'HK$ for ￥1 (four decimals at most) while the operator has set none with `npm run shop -- rate`'),

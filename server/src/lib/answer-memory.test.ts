@@ -1,8 +1,4 @@
-/**
- * Public answers are kept in memory: every writer, whoever it is, makes the next answer fresh.
- * On PostgreSQL the instance learns of a write from the triggers' notification, which reaches it
- * just after the commit; the version check is set far off here, so only the notification counts.
- */
+/** Public answers are kept in memory: every writer, whoever it is, makes the next answer fresh. */
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -16,30 +12,10 @@ import { buildApp } from '../app.ts';
 import { migrate } from '../db/index.ts';
 import type { FastifyInstance } from 'fastify';
 
-const NO_CHECK = { answerCheckMs: 3_600_000 };
-
 async function get(app: FastifyInstance, url: string): Promise<any> {
   const r = await app.inject({ method: 'GET', url });
   assert.equal(r.statusCode, 200);
   return r.json();
-}
-
-/**
- * The answer once it shows `want`: at once on SQLite (the version is read per request); on
- * PostgreSQL as soon as the notification has come in, within a bound.
- */
-async function nextAnswer(ask: () => Promise<unknown>, want: unknown): Promise<unknown> {
-  const until = Date.now() + (testDialect === 'postgres' ? 3000 : 0);
-  for (;;) {
-    const got = await ask();
-    try {
-      assert.deepEqual(got, want);
-      return got;
-    } catch (e) {
-      if (Date.now() >= until) throw e;
-      await new Promise((r) => setTimeout(r, 5));
-    }
-  }
 }
 
 const favourite = async (s: TestServer, token: string, id: number) => (await get(s.app, `/api/goods/favorite?token=${token}&id=${id}&favorite=1`)).code;
@@ -169,14 +145,14 @@ const writers: Writer[] = [
 test('every writer makes the next public answer fresh, on either database', async (t) => {
   for (const w of writers) {
     await t.test(w.name, async (t) => {
-      const s = await testServer(t, NO_CHECK);
+      const s = await testServer(t);
       const { ask, write, want } = await w.setup(s);
       const before = await ask();
       assert.notDeepEqual(before, want, 'the write must change what the answer shows');
       // asked twice: the second is the kept one
       assert.deepEqual(await ask(), before);
       await write();
-      await nextAnswer(ask, want);
+      assert.deepEqual(await ask(), want);
     });
   }
 });
@@ -197,7 +173,7 @@ test('kept answers are the very bytes and headers built ones are, for guests and
   assert.equal(mine.data.favorite, true);
   // a refusal is answered as before and never kept
   await s.database.db.updateTable('goods').set({ is_on_sale: 0 }).where('id', '=', g).execute();
-  assert.deepEqual(await nextAnswer(() => detail(s, g), { code: 0, msg: '商品不存在或已下架', data: null }), { code: 0, msg: '商品不存在或已下架', data: null });
+  assert.deepEqual(await detail(s, g), { code: 0, msg: '商品不存在或已下架', data: null });
 });
 
 test('a slide whose window opens is shown once it opens, with nothing written', async (t) => {
@@ -215,7 +191,7 @@ test('two instances on one PostgreSQL database: a write through one, the next an
   const instance = async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-instance-'));
     t.after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
-    const { database, config } = await fresh.open({ dataDir, ...NO_CHECK });
+    const { database, config } = await fresh.open({ dataDir });
     await migrate(database.db);
     const app = await buildApp({ config, database, logger: false });
     t.after(() => app.close());
@@ -228,8 +204,8 @@ test('two instances on one PostgreSQL database: a write through one, the next an
   const stock = async () => (await get(b.app, `/api/goods/goodsdetail?id=${g}`)).data.goodsInfo.store_count;
   const banners = async () => (await get(b.app, '/api/index/index')).data.banner.length;
   assert.deepEqual([await stock(), await banners()], [5, 0]);
-  // a's own connection writes; b hears of it
+  // a's own connections write; b's next answers show it
   await a.database.db.updateTable('goods').set({ store_count: 3 }).where('id', '=', g).execute();
   await a.database.db.insertInto('slides').values({ position: 'home_banner', image: '/media/a.png', goods_id: null, is_show: 1, start_time: 0, end_time: 0 }).execute();
-  await nextAnswer(async () => [await stock(), await banners()], [3, 1]);
+  assert.deepEqual([await stock(), await banners()], [3, 1]);
 });

@@ -6,46 +6,30 @@
  * database keeps them, moved by triggers, so every writer moves them whoever it is: the shop, an
  * operator command, the seed, another instance.
  *
- * On SQLite a request reads its version with one kept statement (microseconds). On PostgreSQL the
- * triggers notify every instance at commit; each instance listens and moves its own counters, and
- * checks the versions every `answerCheckMs` besides, in case a notification is lost. While it is
- * not listening (starting, the connection broken) it reads the versions on each request instead.
+ * Every request is answered from versions read after it arrived, so it is as fresh as the database:
+ * on SQLite with one kept statement over two one-row tables (microseconds); on PostgreSQL, where a
+ * round trip per request would cost more than the answer, the requests arriving together share
+ * one read.
  */
-import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { keptQuery, type Db } from '../db/index.ts';
 import type { AppContext } from '../context.ts';
-import { ANSWERS_CHANNEL } from '../db/migrations/2026-12-25-10-answer-versions.ts';
 
 /** Bounds of what one instance keeps: keyed answers (goods by id, list pages by query) are many. */
 export const MEMORY_MAX_BYTES = 32 * 1024 * 1024;
 export const MEMORY_MAX_ENTRIES = 4000;
-/** Wait before listening again after the connection broke. */
-const RELISTEN_MS = 1000;
 
 /** What an answer is built from: the shop as a whole, or one goods' detail. */
 export type Source = { goods: number } | 'shop';
 
-// SQLite counts the goods' version moves in one row; PostgreSQL sums them (read only while not listening)
-const shopRow = {
-  sqlite: keptQuery((db: Db, id: number) =>
-    db
-      .selectFrom('catalogue_version as c')
-      .innerJoin('content_version as p', 'p.id', 'c.id')
-      .select(['c.version as c', 'p.version as p', 'c.goods_moves as s'])
-      .where('c.id', '=', id),
-  ),
-  postgres: keptQuery((db: Db, id: number) =>
-    db
-      .selectFrom('catalogue_version as c')
-      .innerJoin('content_version as p', 'p.id', 'c.id')
-      .select((eb) => [
-        'c.version as c',
-        'p.version as p',
-        eb.selectFrom('goods').select((g) => g.fn.coalesce(g.fn.sum<number>('search_version'), g.lit(0)).as('s')).as('s'),
-      ])
-      .where('c.id', '=', id),
-  ),
-};
+// SQLite counts the goods' version moves in one row (PostgreSQL sums them: see readAll)
+const shopRow = keptQuery((db: Db, id: number) =>
+  db
+    .selectFrom('catalogue_version as c')
+    .innerJoin('content_version as p', 'p.id', 'c.id')
+    .select(['c.version as c', 'p.version as p', 'c.goods_moves as s'])
+    .where('c.id', '=', id),
+);
 
 const goodsRow = keptQuery((db: Db, id: number) =>
   db
@@ -54,12 +38,8 @@ const goodsRow = keptQuery((db: Db, id: number) =>
     .where('id', '=', id),
 );
 
-const goodsSum = keptQuery((db: Db, id: number) =>
-  db.selectFrom('content_version').select((eb) => eb.selectFrom('goods').select((g) => g.fn.coalesce(g.fn.sum<number>('answer_version'), g.lit(0)).as('a')).as('a')).where('id', '=', id),
-);
-
-async function readShop(db: Db, dialect: AppContext['dialect']): Promise<string> {
-  const [r] = await shopRow[dialect](db, 1);
+async function readShop(db: Db): Promise<string> {
+  const [r] = await shopRow(db, 1);
   return `r${Number(r?.c ?? 0)}:${Number(r?.s ?? 0)}:${Number(r?.p ?? 0)}`;
 }
 
@@ -69,105 +49,79 @@ async function readGoods(db: Db, id: number): Promise<string | null> {
   return r ? `r${Number(r.g)}:${Number(r.p ?? 0)}` : null;
 }
 
-/** The versions as this instance knows them: read each time, or followed through notifications. */
-class Versions {
-  private listening = false;
-  /** moved on every (re)start of listening, so nothing kept from before it counts */
-  private epoch = 0;
-  private catalogue = 0;
-  private content = 0;
-  private goodsEpoch = 0;
-  private goodsSeen = new Map<number, number>();
-  private checked: { shop: string; goods: number } | null = null;
-  private client: import('pg').Client | null = null;
-  private timer: NodeJS.Timeout | null = null;
-  private closed = false;
+/** What one read of the versions found. */
+interface Found {
+  shop: string;
+  goods: Map<number, string>;
+}
 
-  constructor(
-    private readonly ctx: AppContext,
-    private readonly log: (msg: string) => void,
-  ) {}
+/**
+ * PostgreSQL: the versions read for every request, one read shared by all the requests that came
+ * in while the previous one was on its way. Each waits for a read that started after it arrived,
+ * so it sees every commit before it; under load one round trip serves a whole batch.
+ */
+class Batched {
+  private running = false;
+  private queued: { ids: Set<number>; done: Promise<Found>; resolve(f: Found): void; reject(e: unknown): void } | null = null;
+
+  constructor(private readonly db: Db) {}
+
+  read(goodsId?: number): Promise<Found> {
+    if (!this.queued) {
+      let resolve!: (f: Found) => void;
+      let reject!: (e: unknown) => void;
+      const done = new Promise<Found>((y, n) => ((resolve = y), (reject = n)));
+      this.queued = { ids: new Set(), done, resolve, reject };
+      if (!this.running) this.next();
+    }
+    if (goodsId !== undefined) this.queued.ids.add(goodsId);
+    return this.queued.done;
+  }
+
+  private next(): void {
+    this.running = true;
+    // the read starts once the requests of this turn have joined it
+    setImmediate(() => {
+      const batch = this.queued!;
+      this.queued = null;
+      readAll(this.db, [...batch.ids])
+        .then(batch.resolve, batch.reject)
+        .finally(() => {
+          this.running = false;
+          if (this.queued) this.next();
+        });
+    });
+  }
+}
+
+async function readAll(db: Db, ids: number[]): Promise<Found> {
+  const { rows } = await sql<{ c: number; p: number; s: number; g: [number, number][] | null }>`
+    select c.version as c, p.version as p,
+      (select coalesce(sum(search_version), 0) from goods) as s,
+      (select json_agg(json_build_array(id, answer_version)) from goods where id = any(${ids}::int[])) as g
+    from catalogue_version c join content_version p on p.id = c.id where c.id = 1`.execute(db);
+  const r = rows[0];
+  return {
+    shop: `r${Number(r?.c ?? 0)}:${Number(r?.s ?? 0)}:${Number(r?.p ?? 0)}`,
+    goods: new Map((r?.g ?? []).map(([id, v]) => [Number(id), `r${Number(v)}:${Number(r.p)}`])),
+  };
+}
+
+/** The versions, as fresh as the request: read per request on SQLite, in shared reads on PostgreSQL. */
+class Versions {
+  private readonly batched: Batched | null;
+
+  constructor(private readonly ctx: AppContext) {
+    this.batched = ctx.dialect === 'postgres' ? new Batched(ctx.db) : null;
+  }
 
   async shop(): Promise<string> {
-    if (!this.listening) return readShop(this.ctx.db, this.ctx.dialect);
-    return `m${this.epoch}:${this.catalogue}:${this.content}`;
+    return this.batched ? (await this.batched.read()).shop : readShop(this.ctx.db);
   }
 
+  /** null: no such goods (nothing is kept for it). */
   async goods(id: number): Promise<string | null> {
-    if (!this.listening) return readGoods(this.ctx.db, id);
-    return `m${this.epoch}.${this.goodsEpoch}:${this.content}:${this.goodsSeen.get(id) ?? 0}`;
-  }
-
-  /** What one notification says moved. */
-  heard(what: string): void {
-    if (what === 'catalogue') this.catalogue++;
-    else if (what === 'content') this.content++;
-    else if (what.startsWith('goods:')) {
-      const id = Number(what.slice(6));
-      this.goodsSeen.set(id, (this.goodsSeen.get(id) ?? 0) + 1);
-    } else this.epoch++;
-  }
-
-  /** PostgreSQL only: listen for the triggers' notifications, and check the versions now and then. */
-  async start(): Promise<void> {
-    if (this.ctx.dialect !== 'postgres' || this.closed) return;
-    const pg = (await import('pg')).default;
-    const client = new pg.Client({ connectionString: this.ctx.config.databaseUrl });
-    const lost = (why: string) => {
-      if (this.client !== client) return;
-      this.client = null;
-      this.listening = false;
-      client.end().catch(() => undefined);
-      if (this.closed) return;
-      this.log(`answer notifications lost (${why}); versions are read per request until listening again`);
-      setTimeout(() => void this.start(), RELISTEN_MS).unref();
-    };
-    this.client = client;
-    client.on('error', (e) => lost(e.message));
-    client.on('end', () => lost('connection ended'));
-    client.on('notification', (n) => {
-      if (n.channel === ANSWERS_CHANNEL) this.heard(n.payload ?? '');
-    });
-    try {
-      await client.connect();
-      await client.query(`LISTEN ${ANSWERS_CHANNEL}`);
-    } catch (e) {
-      lost((e as Error).message);
-      return;
-    }
-    if (this.client !== client) return;
-    // what changed while nobody listened is unknown: start from new counters
-    this.epoch++;
-    this.checked = null;
-    await this.check().catch(() => undefined);
-    this.listening = true;
-    if (!this.timer) {
-      this.timer = setInterval(() => void this.check().catch(() => undefined), this.ctx.config.answerCheckMs);
-      this.timer.unref();
-    }
-  }
-
-  /** The safety net: a version that moved without its notification still drops what it kept. */
-  async check(): Promise<void> {
-    const [shop, [sum]] = await Promise.all([readShop(this.ctx.db, this.ctx.dialect), goodsSum(this.ctx.db, 1)]);
-    const now = { shop, goods: Number(sum?.a ?? 0) };
-    const was = this.checked;
-    this.checked = now;
-    if (!was) return;
-    if (was.shop !== now.shop) {
-      this.catalogue++;
-      this.content++;
-    }
-    if (was.goods !== now.goods) this.goodsEpoch++;
-  }
-
-  async close(): Promise<void> {
-    this.closed = true;
-    this.listening = false;
-    if (this.timer) clearInterval(this.timer);
-    const c = this.client;
-    this.client = null;
-    await c?.end().catch(() => undefined);
+    return this.batched ? ((await this.batched.read(id)).goods.get(id) ?? null) : readGoods(this.ctx.db, id);
   }
 }
 
@@ -197,8 +151,8 @@ export class AnswerMemory {
   private building = new Map<string, Promise<Kept>>();
   readonly versions: Versions;
 
-  constructor(ctx: AppContext, log: (msg: string) => void = () => {}) {
-    this.versions = new Versions(ctx, log);
+  constructor(ctx: AppContext) {
+    this.versions = new Versions(ctx);
   }
 
   /** The answer's bytes: kept ones while their version holds, else built (once, however many ask). */
@@ -263,17 +217,9 @@ export class AnswerMemory {
 
 const memories = new WeakMap<AppContext, AnswerMemory>();
 
-/** The app's memory of answers, made (and on PostgreSQL listening) the first time a module asks. */
-export function answerMemory(app: FastifyInstance, ctx: AppContext): AnswerMemory {
+/** The app's memory of answers, made the first time a module asks. */
+export function answerMemory(ctx: AppContext): AnswerMemory {
   let m = memories.get(ctx);
-  if (!m) {
-    const made = new AnswerMemory(ctx, (msg) => app.log.warn(msg));
-    m = made;
-    memories.set(ctx, made);
-    app.addHook('onReady', async () => {
-      await made.versions.start();
-    });
-    app.addHook('onClose', async () => made.versions.close());
-  }
+  if (!m) memories.set(ctx, (m = new AnswerMemory(ctx)));
   return m;
 }

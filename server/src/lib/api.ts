@@ -120,7 +120,7 @@ export interface Kept<E extends EndpointDef> {
  * member's own part in. Refusals are answered as they come and never kept.
  */
 export function keptRoute<E extends EndpointDef>(app: FastifyInstance, ctx: AppContext, def: E, kept: Kept<E>, handler: Handler<E>): void {
-  const memory = answerMemory(app, ctx);
+  const memory = answerMemory(ctx);
   app.route({
     method: def.method,
     url: '/' + def.path,

@@ -27,6 +27,7 @@ import * as wideColumns from './2026-12-24-21-wide-columns.ts';
 import * as keyFingerprints from './2026-12-24-22-key-fingerprints.ts';
 import * as answerVersions from './2026-12-25-10-answer-versions.ts';
 import * as goodsMoves from './2026-12-25-11-goods-moves.ts';
+import * as answersUnnotified from './2026-12-25-12-answers-unnotified.ts';
 
 /** Applied in name order; a migration, once landed, is never edited: add a new one. */
 export const migrations: Record<string, Migration> = {
@@ -58,4 +59,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-22-key-fingerprints': keyFingerprints,
   '2026-12-25-10-answer-versions': answerVersions,
   '2026-12-25-11-goods-moves': goodsMoves,
+  '2026-12-25-12-answers-unnotified': answersUnnotified,
 };
