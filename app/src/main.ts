@@ -5,7 +5,7 @@
  * (created beneath it once the linked screen is in). A start that still needs the guide's
  * consent goes through the guide first, linked or not, and launches the rest once it is given.
  */
-import { createApp, h as render, nextTick } from 'vue';
+import { createApp, h as render } from 'vue';
 import './shell/style.css';
 import { createClient, isExpectedFailure } from './common/client.ts';
 import { createWebPlatform } from './platform/web/index.ts';
@@ -15,7 +15,7 @@ import Shell from './shell/Shell.vue';
 import { registerWidgets } from './components/index.ts';
 import { webScreens } from './shell/screens.ts';
 import { hashRoute, mirrorHistory } from './shell/history.ts';
-import { picturePainted } from './platform/web/painted.ts';
+import { firstScreenDrawn, watchFirstScreen } from './shell/first-screen.ts';
 import { closeOverlays, overlays } from './platform/web/ui.ts';
 import { consentPending } from './common/consent.ts';
 import { requestEarly } from './platform/web/http.ts';
@@ -68,9 +68,8 @@ window.addEventListener('unhandledrejection', (e) => {
   if (isExpectedFailure(e.reason)) e.preventDefault();
 });
 vue.mount('#app');
-// the toasts and dialogs follow once the first screen is under way
-const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 300));
-idle(() => void overlays(), { timeout: 1500 });
+// the toasts and dialogs follow once the first screen is drawn (a toast asked for sooner loads them itself)
+void firstScreenDrawn().then(() => overlays());
 
 function closeSplash() {
   const s = document.getElementById('splash');
@@ -130,23 +129,19 @@ async function start() {
   const h = mirrorHistory(client, { openRoute: (u) => app.openRoute(u) });
   leaveHistory = () => h.quitting();
   closeSplash();
+  void watchFirstScreen(client.nav);
   app.onShow();
   document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? app.onShow() : app.onHide()));
   if (client.nav.tabPending) void wakeTabLater();
 }
 
 /**
- * The home tab beneath a linked screen is created once that screen has its data and its first
- * pictures and the browser is idle (or on the way back, whichever comes first): its requests and
- * pictures would otherwise compete with those of the screen the shopper asked for.
+ * The home tab beneath a linked screen is created once that screen is drawn (or on the way back,
+ * whichever comes first): its requests and pictures would otherwise compete with those of the
+ * screen the shopper asked for.
  */
 async function wakeTabLater() {
-  const top = client.nav.top;
-  if (top) await client.nav.loaded(top);
-  await nextTick();
-  const pictures = [...document.images].filter((img) => img.loading !== 'lazy');
-  await Promise.race([Promise.all(pictures.map((img) => picturePainted(img))), new Promise((done) => window.setTimeout(done, 4000))]);
-  await new Promise((done) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(done, { timeout: 2000 }) : window.setTimeout(done, 100)));
+  await firstScreenDrawn();
   await client.nav.wakeTab();
 }
 
