@@ -56,8 +56,13 @@ function visible(db: Db, userId: number) {
 /** Unread, visible messages of a member; a guest has none. The badge counts and the centre's rows all read this. */
 export async function unreadCount(db: Db, userId: number | null): Promise<number> {
   if (userId === null) return 0;
-  const r = await visible(db, userId).select((eb) => eb.fn.countAll<number>().as('n')).where('is_read', '=', 0).executeTakeFirst();
+  const r = await unreadCountQuery(db, userId).executeTakeFirst();
   return Number(r?.n ?? 0);
+}
+
+/** The unread count as a query (`n`), for an answer that reads it with others in one statement. */
+export function unreadCountQuery(db: Db, userId: number) {
+  return visible(db, userId).select((eb) => eb.fn.countAll<number>().as('n')).where('is_read', '=', 0);
 }
 
 export async function unreadByKind(db: Db, userId: number): Promise<MessageCounts> {

@@ -48,12 +48,16 @@ export const TEAM_PAGE_SIZE = 10;
 
 /** Direct members and the members they brought in, counted together. */
 export async function teamCount(db: Db, userId: number): Promise<number> {
-  const r = await db
+  const r = await teamCountQuery(db, userId).executeTakeFirstOrThrow();
+  return Number(r.n);
+}
+
+/** The team's count as a query (`n`), for an answer that reads it with others in one statement. */
+export function teamCountQuery(db: Db, userId: number) {
+  return db
     .selectFrom('users as u')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where((eb) => eb.or([eb('u.leader_id', '=', userId), eb('u.leader_id', 'in', eb.selectFrom('users as d').select('d.id').where('d.leader_id', '=', userId))]))
-    .executeTakeFirstOrThrow();
-  return Number(r.n);
+    .where((eb) => eb.or([eb('u.leader_id', '=', userId), eb('u.leader_id', 'in', eb.selectFrom('users as d').select('d.id').where('d.leader_id', '=', userId))]));
 }
 
 /** "api/user/myteam": the direct members first, then the indirect ones; nicknames only. */
