@@ -83,24 +83,36 @@ async function answered<E extends EndpointDef>(def: E, handler: Handler<E>, args
   return answer;
 }
 
-/** Declares one endpoint of the contract: validation, the token's user, and the envelope. */
-export function route<E extends EndpointDef>(app: FastifyInstance, ctx: AppContext, def: E, handler: Handler<E>): void {
+type FieldsOf<E extends EndpointDef> = HandlerArgs<E>['fields'];
+
+/** A request's fields and the token's user, or the refusal of a member endpoint asked without one. */
+async function received<E extends EndpointDef>(ctx: AppContext, def: E, req: FastifyRequest) {
+  const raw = requestFields(req);
+  const token = tokenOf(raw);
+  const userId = await resolveToken(ctx.db, token);
+  if (def.auth === 'user' && userId === null) return { refusal: fail(NOT_LOGGED_IN_MSG, Code.NOT_LOGGED_IN) } as const;
+  // a FieldError thrown here becomes a refusal envelope in the app's error handler
+  return { fields: parseFields(def.fields, raw) as FieldsOf<E>, userId, token } as const;
+}
+
+type Received<E extends EndpointDef> = { fields: FieldsOf<E>; userId: number | null; token: string };
+
+/** The endpoint's route: what it received, answered by `answer` unless refused already. */
+function declare<E extends EndpointDef>(app: FastifyInstance, ctx: AppContext, def: E, answer: (r: Received<E>, req: FastifyRequest, reply: FastifyReply) => Promise<unknown>): void {
   app.route({
     method: def.method,
     url: '/' + def.path,
     handler: async (req, reply) => {
-      const raw = requestFields(req);
-      const token = tokenOf(raw);
-      const userId = await resolveToken(ctx.db, token);
-      if (def.auth === 'user' && userId === null) return fail(NOT_LOGGED_IN_MSG, Code.NOT_LOGGED_IN);
-      // a FieldError thrown here becomes a refusal envelope in the app's error handler
-      const fields = parseFields(def.fields, raw);
-      return answered(def, handler, { fields, userId, token, ctx, req, reply } as HandlerArgs<E>);
+      const r = await received(ctx, def, req);
+      return 'refusal' in r ? r.refusal : answer(r, req, reply);
     },
   });
 }
 
-type FieldsOf<E extends EndpointDef> = HandlerArgs<E>['fields'];
+/** Declares one endpoint of the contract: validation, the token's user, and the envelope. */
+export function route<E extends EndpointDef>(app: FastifyInstance, ctx: AppContext, def: E, handler: Handler<E>): void {
+  declare(app, ctx, def, (r, req, reply) => answered(def, handler, { ...r, ctx, req, reply } as HandlerArgs<E>));
+}
 
 /** How a public answer is kept in memory (lib/answer-memory.ts). */
 export interface Kept<E extends EndpointDef> {
@@ -121,43 +133,34 @@ export interface Kept<E extends EndpointDef> {
  */
 export function keptRoute<E extends EndpointDef>(app: FastifyInstance, ctx: AppContext, def: E, kept: Kept<E>, handler: Handler<E>): void {
   const memory = answerMemory(ctx);
-  app.route({
-    method: def.method,
-    url: '/' + def.path,
-    handler: async (req, reply) => {
-      const raw = requestFields(req);
-      const token = tokenOf(raw);
-      const userId = await resolveToken(ctx.db, token);
-      if (def.auth === 'user' && userId === null) return fail(NOT_LOGGED_IN_MSG, Code.NOT_LOGGED_IN);
-      const fields = parseFields(def.fields, raw) as FieldsOf<E>;
-      const args = { fields, userId: null, token: '', ctx, req, reply } as HandlerArgs<E>;
-      const own = userId !== null && kept.own ? await kept.own(ctx, userId, fields) : undefined;
-      let bytes: Buffer;
-      try {
-        bytes = await memory.serve(def.path + '?' + (kept.key ? kept.key(fields) : JSON.stringify(fields)), {
-          source: kept.source(fields),
-          build: async () => {
-            const answer = await handler(args);
-            heldToContract(def, answer);
-            return answer;
+  declare(app, ctx, def, async ({ fields, userId }, req, reply) => {
+    const args = { fields, userId: null, token: '', ctx, req, reply } as HandlerArgs<E>;
+    const own = userId !== null && kept.own ? await kept.own(ctx, userId, fields) : undefined;
+    let bytes: Buffer;
+    try {
+      bytes = await memory.serve(def.path + '?' + (kept.key ? kept.key(fields) : JSON.stringify(fields)), {
+        source: kept.source(fields),
+        build: async () => {
+          const answer = await handler(args);
+          heldToContract(def, answer);
+          return answer;
+        },
+        until: kept.until ? () => kept.until!(ctx, fields) : undefined,
+        variant: own && {
+          name: own.name,
+          apply: (answer: AnswerOf<E>) => {
+            const merged = own.apply(answer);
+            heldToContract(def, merged);
+            return merged;
           },
-          until: kept.until ? () => kept.until!(ctx, fields) : undefined,
-          variant: own && {
-            name: own.name,
-            apply: (answer: AnswerOf<E>) => {
-              const merged = own.apply(answer);
-              heldToContract(def, merged);
-              return merged;
-            },
-          },
-        });
-      } catch (e) {
-        const refusal = refusalOf(e);
-        if (!refusal) throw e;
-        heldToContract(def, refusal);
-        return refusal;
-      }
-      return reply.type('application/json; charset=utf-8').send(bytes);
-    },
+        },
+      });
+    } catch (e) {
+      const refusal = refusalOf(e);
+      if (!refusal) throw e;
+      heldToContract(def, refusal);
+      return refusal;
+    }
+    return reply.type('application/json; charset=utf-8').send(bytes);
   });
 }
