@@ -91,10 +91,19 @@ export async function run(): Promise<Record<string, string | number>> {
       const layer = document.querySelector('.vt-layer[data-route="${HOME}"]');
       const el = layer.querySelector('.vt-scroll');
       const intervals = [];
-      let most = layer.querySelectorAll('.product-card').length;
+      let now = layer.querySelectorAll('.product-card').length;
+      let most = now;
       let last = 0;
-      // counted when the list changes, not in every frame: the count is no part of the scroll
-      new MutationObserver(() => (most = Math.max(most, layer.querySelectorAll('.product-card').length))).observe(layer, { childList: true, subtree: true });
+      // counted from the nodes that came and went, not by searching the page at each change:
+      // the count is no part of the scroll
+      const cards = (n) => (n.nodeType !== 1 ? 0 : (n.classList.contains('product-card') ? 1 : 0) + n.getElementsByClassName('product-card').length);
+      new MutationObserver((records) => {
+        for (const r of records) {
+          for (const n of r.addedNodes) now += cards(n);
+          for (const n of r.removedNodes) now -= cards(n);
+        }
+        most = Math.max(most, now);
+      }).observe(layer, { childList: true, subtree: true });
       function tick(t) {
         if (last) intervals.push(t - last);
         last = t;
