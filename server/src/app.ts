@@ -77,25 +77,27 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // the client is served from this same origin; other origins (a wrapped app) only by setting
   await app.register(cors, { origin: config.corsOrigins.length ? config.corsOrigins : false, credentials: true, methods: ['GET', 'POST'] });
 
-  app.addHook('onResponse', async (req, reply) => {
+  // every request passes these hooks: they take callbacks, a promise per hook and request costing more than their work
+  app.addHook('onResponse', (req, reply, done) => {
     const ms = Math.round(reply.elapsedTime);
     const line = { req, status: reply.statusCode, ms };
     if (ms >= config.slowRequestMs) req.log.warn(line, 'slow request');
     else req.log.debug(line, 'request');
+    done();
   });
 
   // the contract's fields answer a NUL with the text rule's message; any other route (the
   // provider's notify, the embedded services) refuses it outright before it can reach a query
   const declared = new Set(Object.values(endpoints).map((e) => '/' + e.path));
-  app.addHook('preHandler', async (req) => {
-    if (declared.has(req.routeOptions.url ?? '')) return;
-    if (holdsNul(req.query) || holdsNul(req.body)) throw Object.assign(new Error('a NUL in a field'), { statusCode: 400 });
+  app.addHook('preHandler', (req, _reply, done) => {
+    if (declared.has(req.routeOptions.url ?? '') || !(holdsNul(req.query) || holdsNul(req.body))) return done();
+    done(Object.assign(new Error('a NUL in a field'), { statusCode: 400 }));
   });
 
-  app.addHook('onSend', async (req, reply, payload) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     // answers are per shopper (and the sandbox's are codes): no cache may keep them
     if (req.url.startsWith('/api/') || req.url.startsWith('/sandbox/')) reply.header('Cache-Control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 
   const failures = causeLog();

@@ -3,7 +3,7 @@
  * everything that turns HK$ into renminbi (the cross-border limits, the wallet) goes through
  * `currentCnyRate` so that the shop never uses two rates at once.
  */
-import type { Db } from '../db/index.ts';
+import { keptQuery, type Db } from '../db/index.ts';
 import { SHOP_SETTING } from '../db/schema/content.ts';
 
 /** The seeded rate, used while the setting is missing or unreadable. */
@@ -30,12 +30,15 @@ const rateText = (perCny: number) => `${Math.floor(perCny / 10000)}.${String(per
 export const CNY_RATE_MIN = 5000;
 export const CNY_RATE_MAX = 20000;
 
+// every order confirmation reads it: its SQL is kept (see keptQuery)
+const rateRow = keptQuery((db: Db) => db.selectFrom('shop_settings').select('value').where('name', '=', SHOP_SETTING.cnyRate));
+
 /**
  * The rate in force: the operator's (`npm run shop -- rate`, the shop setting `cny_rate`), else the
  * server setting `CNY_RATE` (`setting`, `config.cnyRate`), else the seeded rate.
  */
 export async function currentCnyRate(db: Db, setting?: string): Promise<CnyRate> {
-  const row = await db.selectFrom('shop_settings').select('value').where('name', '=', SHOP_SETTING.cnyRate).executeTakeFirst();
+  const [row] = await rateRow(db);
   const perCny = parseCnyRate(row?.value ?? '') ?? parseCnyRate(setting ?? '') ?? parseCnyRate(DEFAULT_CNY_RATE)!;
   return { perCny, text: rateText(perCny) };
 }

@@ -59,17 +59,26 @@ export function capConnections(app: FastifyInstance, config: Config): void {
     socket.once('close', () => sockets.give(addr));
   });
 
-  // behind a proxy the client is the forwarded address: its requests in flight are capped
+  // behind a proxy the client is the forwarded address: its requests in flight are capped (with
+  // no proxy named there is nothing to count, and every request is spared the hooks)
+  if (!config.trustProxy.length) return;
   const requests = counter();
   const counted = new WeakSet<object>();
-  app.addHook('onRequest', async (req) => {
-    if (!isProxy(req.socket.remoteAddress ?? '')) return;
-    if (!requests.take(req.ip, max)) throw Object.assign(new Error(TOO_MANY_CONNECTIONS_MSG), { statusCode: 429 });
+  app.addHook('onRequest', (req, _reply, done) => {
+    if (!isProxy(req.socket.remoteAddress ?? '')) return done();
+    if (!requests.take(req.ip, max)) return done(Object.assign(new Error(TOO_MANY_CONNECTIONS_MSG), { statusCode: 429 }));
     counted.add(req);
+    done();
   });
-  const release = async (req: { ip: string }) => {
+  const release = (req: { ip: string }) => {
     if (counted.delete(req)) requests.give(req.ip);
   };
-  app.addHook('onResponse', release);
-  app.addHook('onRequestAbort', release);
+  app.addHook('onResponse', (req, _reply, done) => {
+    release(req);
+    done();
+  });
+  app.addHook('onRequestAbort', (req, done) => {
+    release(req);
+    done();
+  });
 }

@@ -11,6 +11,7 @@ export const CHINA_TIME_ZONE = 'Asia/Shanghai';
 export const nowSec = (): number => Math.floor(Date.now() / 1000);
 
 const formats = new Map<string, Intl.DateTimeFormat>();
+const partsSeen = new Map<string, Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', string>>();
 
 /** Wall-clock parts of `t` in `zone`, each two digits (the year four). */
 function parts(t: number, zone: string): Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', string> {
@@ -19,8 +20,14 @@ function parts(t: number, zone: string): Record<'year' | 'month' | 'day' | 'hour
     f = new Intl.DateTimeFormat('en-GB', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' });
     formats.set(zone, f);
   }
+  // formatting is the costly part, and a request asks the same few seconds again and again
+  const key = `${zone}|${t}`;
+  const seen = partsSeen.get(key);
+  if (seen) return seen;
   const out: Record<string, string> = {};
   for (const p of f.formatToParts(new Date(t * 1000))) out[p.type] = p.value;
+  if (partsSeen.size >= 2000) partsSeen.clear();
+  partsSeen.set(key, out as ReturnType<typeof parts>);
   return out as ReturnType<typeof parts>;
 }
 

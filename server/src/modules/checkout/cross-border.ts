@@ -5,7 +5,7 @@
  * yearly limit. A refusal names the limit and what is left.
  */
 import { moneyText, toCents } from '@vantrel/contract/money';
-import type { Db } from '../../db/index.ts';
+import { keptQuery, type Db } from '../../db/index.ts';
 import { SHOP_SETTING } from '../../db/schema/content.ts';
 import { ORDER, PAY, STATE } from '@vantrel/contract/order-state';
 import { whereState } from '../../lib/order-state.ts';
@@ -22,12 +22,25 @@ export interface CrossBorderLimits {
   year: number;
 }
 
+// every order confirmation and placement reads these: their SQL is kept (see keptQuery)
+const limitRows = keptQuery((db: Db) =>
+  db.selectFrom('shop_settings').select(['name', 'value']).where('name', 'in', [SHOP_SETTING.crossBorderOrderLimit, SHOP_SETTING.crossBorderYearLimit]),
+);
+const undigested = keptQuery((db: Db) => db.selectFrom('orders').select(['id', 'id_card_enc', 'goods_price']).where('id_card_digest', '=', '').where('pay_status', '=', PAY.paid));
+const yearSum = keptQuery((db: Db, digest: string, start: number, end: number) =>
+  db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('goods_cny'), eb.lit(0)).as('n'))
+    .where('id_card_digest', '=', digest)
+    .where(whereState(STATE.paid))
+    .where('order_status', '!=', ORDER.cancelled)
+    .where('pay_time', '>=', start)
+    .where('pay_time', '<', end),
+);
+
 /** `rateSetting`: `CNY_RATE`, in force while the operator has set no rate. */
 export async function crossBorderLimits(db: Db, rateSetting?: string): Promise<CrossBorderLimits> {
-  const [rate, rows] = await Promise.all([
-    currentCnyRate(db, rateSetting),
-    db.selectFrom('shop_settings').select(['name', 'value']).where('name', 'in', [SHOP_SETTING.crossBorderOrderLimit, SHOP_SETTING.crossBorderYearLimit]).execute(),
-  ]);
+  const [rate, rows] = await Promise.all([currentCnyRate(db, rateSetting), limitRows(db)]);
   const fen = (name: string, fallback: number) => {
     const v = rows.find((r) => r.name === name)?.value.trim() ?? '';
     const c = /^\d+(\.\d{1,2})?$/.test(v) ? toCents(v) : 0;
@@ -42,12 +55,7 @@ export async function crossBorderLimits(db: Db, rateSetting?: string): Promise<C
  * so it is not tried again.
  */
 async function fillOrderDigests(db: Db, vault: IdcardVault, rate: CnyRate): Promise<void> {
-  const rows = await db
-    .selectFrom('orders')
-    .select(['id', 'id_card_enc', 'goods_price'])
-    .where('id_card_digest', '=', '')
-    .where('pay_status', '=', PAY.paid)
-    .execute();
+  const rows = await undigested(db);
   for (const r of rows) {
     let digest = '-';
     try {
@@ -63,15 +71,7 @@ async function fillOrderDigests(db: Db, vault: IdcardVault, rate: CnyRate): Prom
 async function yearUsed(db: Db, vault: IdcardVault, rate: CnyRate, digest: string, now: number): Promise<number> {
   await fillOrderDigests(db, vault, rate);
   const { start, end } = shopYear(now);
-  const row = await db
-    .selectFrom('orders')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('goods_cny'), eb.lit(0)).as('n'))
-    .where('id_card_digest', '=', digest)
-    .where(whereState(STATE.paid))
-    .where('order_status', '!=', ORDER.cancelled)
-    .where('pay_time', '>=', start)
-    .where('pay_time', '<', end)
-    .executeTakeFirst();
+  const [row] = await yearSum(db, digest, start, end);
   return Number(row?.n ?? 0);
 }
 

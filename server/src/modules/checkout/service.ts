@@ -98,8 +98,7 @@ async function knownChecks(ctx: AppContext, userId: number, consignee: string, n
 
 /** "api/cart/orderconfirm". */
 export async function confirmOrder(ctx: AppContext, userId: number, draft: OrderDraftWire): Promise<AnswerTo<'api/cart/orderconfirm'>> {
-  const address = await draftAddress(ctx.db, userId, draft.address_id);
-  const p = await priceDraft(ctx.db, userId, draft);
+  const [address, p] = await Promise.all([draftAddress(ctx.db, userId, draft.address_id), priceDraft(ctx.db, userId, draft)]);
   if (!address) return fail('請先填寫收貨地址', Code.NO_ADDRESS, { user_score: p.user.pay_points, user_money: moneyText(p.user.user_money) });
   const now = nowSec();
   const { idCard, left } = await knownChecks(ctx, userId, address.consignee, now);
