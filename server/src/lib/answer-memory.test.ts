@@ -11,6 +11,7 @@ import { receivedOrder, shop } from '../test-support/refunds.ts';
 import { buildApp } from '../app.ts';
 import { migrate } from '../db/index.ts';
 import type { FastifyInstance } from 'fastify';
+import { Batched, type Found } from './answer-memory.ts';
 
 async function get(app: FastifyInstance, url: string): Promise<any> {
   const r = await app.inject({ method: 'GET', url });
@@ -208,4 +209,24 @@ test('two instances on one PostgreSQL database: a write through one, the next an
   await a.database.db.updateTable('goods').set({ store_count: 3 }).where('id', '=', g).execute();
   await a.database.db.insertInto('slides').values({ position: 'home_banner', image: '/media/a.png', goods_id: null, is_show: 1, start_time: 0, end_time: 0 }).execute();
   assert.deepEqual([await stock(), await banners()], [3, 1]);
+});
+
+test('a shared read of the versions serves only the requests that arrived before it started', async () => {
+  const reads: { ids: number[]; answer(f: Found): void }[] = [];
+  const batched = new Batched((ids) => new Promise((answer) => reads.push({ ids, answer })));
+  const found = (shop: string): Found => ({ shop, goods: new Map() });
+  const turn = () => new Promise((r) => setImmediate(r));
+  // two requests of one turn share the first read
+  const a = batched.read(1);
+  const b = batched.read(2);
+  await turn();
+  assert.deepEqual(reads.map((r) => r.ids), [[1, 2]]);
+  // one arriving while it is on its way (a commit may have come between) waits for the next read
+  const c = batched.read(3);
+  reads[0].answer(found('v1'));
+  assert.deepEqual([(await a).shop, (await b).shop], ['v1', 'v1']);
+  await turn();
+  assert.deepEqual(reads.map((r) => r.ids), [[1, 2], [3]]);
+  reads[1].answer(found('v2'));
+  assert.equal((await c).shop, 'v2');
 });

@@ -50,7 +50,7 @@ async function readGoods(db: Db, id: number): Promise<string | null> {
 }
 
 /** What one read of the versions found. */
-interface Found {
+export interface Found {
   shop: string;
   goods: Map<number, string>;
 }
@@ -60,11 +60,11 @@ interface Found {
  * in while the previous one was on its way. Each waits for a read that started after it arrived,
  * so it sees every commit before it; under load one round trip serves a whole batch.
  */
-class Batched {
+export class Batched {
   private running = false;
   private queued: { ids: Set<number>; done: Promise<Found>; resolve(f: Found): void; reject(e: unknown): void } | null = null;
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly readAll: (goodsIds: number[]) => Promise<Found>) {}
 
   read(goodsId?: number): Promise<Found> {
     if (!this.queued) {
@@ -84,7 +84,7 @@ class Batched {
     setImmediate(() => {
       const batch = this.queued!;
       this.queued = null;
-      readAll(this.db, [...batch.ids])
+      this.readAll([...batch.ids])
         .then(batch.resolve, batch.reject)
         .finally(() => {
           this.running = false;
@@ -112,7 +112,7 @@ class Versions {
   private readonly batched: Batched | null;
 
   constructor(private readonly ctx: AppContext) {
-    this.batched = ctx.dialect === 'postgres' ? new Batched(ctx.db) : null;
+    this.batched = ctx.dialect === 'postgres' ? new Batched((ids) => readAll(ctx.db, ids)) : null;
   }
 
   async shop(): Promise<string> {
