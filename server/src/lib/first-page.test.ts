@@ -13,7 +13,7 @@ test('the first answers ride in the page head as data nothing in them can break 
   // the advert over home is preloaded beside the banner when the answer offers one
   const withAdvert = withFirstAnswers(html, { 'api/index/index': { code: 1, data: {} } }, '/media/banner.png', '/media/ad.webp');
   assert.equal(withAdvert.match(/rel="preload" as="image"/g)?.length, 2);
-  assert.ok(withAdvert.includes('href="/media/ad.webp" fetchpriority="high"'));
+  assert.ok(withAdvert.includes('href="/media/ad.webp" fetchpriority="low"'));
   // nothing to carry: the page as built
   assert.equal(withFirstAnswers(html, {}, ''), html);
 });

@@ -64,7 +64,8 @@ export function withFirstAnswers(html: string, answers: Record<string, unknown>,
   if (!Object.keys(answers).length) return html;
   const head = [
     banner ? bannerPreload(banner) : '',
-    advert ? `<link rel="preload" as="image" href="${attr(advert)}" fetchpriority="high">` : '',
+    // only a start due for it shows it, on home: it never goes before what a screen surely shows
+    advert ? `<link rel="preload" as="image" href="${attr(advert)}" fetchpriority="low">` : '',
     `<script type="application/json" id="vt-first-answers">${embeddable(answers)}</script>`,
   ].join('');
   return html.replace('</head>', head + '</head>');
