@@ -115,13 +115,10 @@ export interface DriverStatement {
  */
 function driverStatement(stmt: SQLite.Statement): DriverStatement {
   if (!stmt.reader) return stmt as unknown as DriverStatement;
+  // one literal per statement: every row then shares one shape, where rows filled key by key cost
+  // a slow store per column. The names are the statement's own columns, written as quoted keys.
   const names = stmt.columns().map((c) => c.name);
-  const n = names.length;
-  const row = (values: unknown[]) => {
-    const o: Record<string, unknown> = {};
-    for (let i = 0; i < n; i++) o[names[i]] = values[i];
-    return o;
-  };
+  const row = new Function('v', `return {${names.map((name, i) => `[${JSON.stringify(name)}]: v[${i}]`).join(', ')}};`) as (values: unknown[]) => Record<string, unknown>;
   const raw = stmt.raw(true);
   return {
     reader: true,

@@ -39,8 +39,10 @@ const ADDRESS_COLS = ['id', 'consignee', 'mobile', 'district', 'address'] as con
 const addressById = keptQuery((db: Db, id: number, userId: number) =>
   db.selectFrom('addresses').select(ADDRESS_COLS).where('id', '=', id).where('user_id', '=', userId),
 );
+// a LIMIT sent as a parameter keeps SQLite from stopping at the first row of the index: it is written in
+const ONE = sql.lit(1);
 const defaultAddress = keptQuery((db: Db, userId: number) =>
-  db.selectFrom('addresses').select(ADDRESS_COLS).where('user_id', '=', userId).orderBy('is_default', 'desc').orderBy('id', 'desc').limit(1),
+  db.selectFrom('addresses').select(ADDRESS_COLS).where('user_id', '=', userId).orderBy('is_default', 'desc').orderBy('id', 'desc').limit(ONE),
 );
 
 /** The draft's address when it is the member's, else the member's default (or newest) one. */
@@ -79,7 +81,7 @@ const checksOf = keptQuery((db: Db, userId: number, dayStart: number, consignee:
       .where('passed', '=', 1)
       .where('idcard_enc', '!=', '')
       .orderBy('id', 'desc')
-      .limit(1)
+      .limit(ONE)
       .as('idcard_enc'),
   ]),
 );
