@@ -12,6 +12,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { moreGoods, startShop } from '../e2e/harness.ts';
+import { goal, type Figures } from './goals.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const GOODS = Number(process.env.BENCH_GOODS ?? 1000);
@@ -49,7 +50,7 @@ function frameTimes(events: TraceEvent[]): number[] {
   return out;
 }
 
-export async function run(): Promise<Record<string, string | number>> {
+export async function run(): Promise<Figures> {
   if (!process.env.SKIP_BUILD) {
     const b = spawnSync('npm', ['run', 'build', '-w', '@vantrel/app'], { cwd: root, stdio: 'ignore' });
     if (b.status !== 0) throw new Error('client build failed');
@@ -128,8 +129,8 @@ export async function run(): Promise<Record<string, string | number>> {
       'frame main-thread time p50 / p95 / max, ms': `${pct(frames, 50).toFixed(1)} / ${p95.toFixed(1)} / ${Math.max(...frames).toFixed(1)}`,
       'frame interval p50 / p95, ms': `${pct(seen.intervals, 50).toFixed(1)} / ${pct(seen.intervals, 95).toFixed(1)}`,
       'frames over 50 ms': frames.filter((f) => f > 50).length,
-      'cards in the page, most': seen.most,
-      'goal: frame p95 ≤ 16 ms, cards ≤ 80': `${p95 <= 16 ? 'met' : 'missed'}, ${seen.most <= 80 ? 'met' : 'missed'}`,
+      [`endless list (${listed} goods, 4× CPU): frame main-thread p95, ms`]: goal(p95.toFixed(1), '≤ 16', p95 <= 16),
+      [`endless list (${listed} goods): most cards in the page`]: goal(seen.most, '≤ 80', seen.most <= 80),
     };
   } finally {
     await browser.close();

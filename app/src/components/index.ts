@@ -1,8 +1,10 @@
 /** The list widgets, usable on every screen without importing them (registered at start). */
-import type { App } from 'vue';
+import { defineAsyncComponent, type App } from 'vue';
 import LoadMore from './load-more/LoadMore.vue';
 import EmptyView from './empty-view/EmptyView.vue';
-import GoTop from './go-top/GoTop.vue';
+
+// a fixed button shown only once a list is scrolled far: it loads the first time it is shown
+const GoTop = defineAsyncComponent(() => import('./go-top/GoTop.vue'));
 
 export { LoadMore, EmptyView, GoTop };
 
@@ -16,6 +18,6 @@ declare module 'vue' {
   interface GlobalComponents {
     LoadMore: typeof LoadMore;
     EmptyView: typeof EmptyView;
-    GoTop: typeof GoTop;
+    GoTop: (typeof import('./go-top/GoTop.vue'))['default'];
   }
 }
