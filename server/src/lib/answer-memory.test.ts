@@ -108,13 +108,34 @@ const writers: Writer[] = [
         ask: async () => ({
           detail: { price: (await info(s, g)).price, sku: (await detail(s, g)).data.goods_spec.result[0].store_count },
           brands: (await get(s.app, '/api/index/getBrandClass')).data.brandList.map((b: any) => b.name),
+          tiles: (await get(s.app, '/api/index/index')).data.brand.map((b: any) => b.name),
         }),
         write: async () => {
           await db.updateTable('goods').set({ shop_price: 4500 }).where('id', '=', g).execute();
           await db.updateTable('goods_skus').set({ store_count: 2 }).where('id', '=', sku).execute();
           await db.updateTable('brands').set({ name: '新牌子' }).where('id', '=', brand.id).execute();
         },
-        want: { detail: { price: '45.00', sku: 2 }, brands: ['新牌子'] },
+        want: { detail: { price: '45.00', sku: 2 }, brands: ['新牌子'], tiles: ['新牌子'] },
+      };
+    },
+  },
+  {
+    name: "an operator's edits of what brands and categories show: the hot mark, a picture",
+    async setup(s) {
+      const db = s.database.db;
+      const brand = await db.insertInto('brands').values({ name: '老牌子', is_show: 1, is_hot: 1, created_at: 0 }).returning('id').executeTakeFirstOrThrow();
+      const top = await db.insertInto('categories').values({ name: '護膚', level: 1, parent_id: null, is_show: 1, created_at: 0 }).returning('id').executeTakeFirstOrThrow();
+      await db.insertInto('categories').values({ name: '面霜', level: 2, parent_id: top.id, is_show: 1, image: '/media/a.png', created_at: 0 }).execute();
+      return {
+        ask: async () => ({
+          tiles: (await get(s.app, '/api/index/index')).data.brand.length,
+          picture: (await get(s.app, '/api/category/index')).data.sub_category.list[0].image.endsWith('/media/b.png'),
+        }),
+        write: async () => {
+          await db.updateTable('brands').set({ is_hot: 0 }).where('id', '=', brand.id).execute();
+          await db.updateTable('categories').set({ image: '/media/b.png' }).where('parent_id', '=', top.id).execute();
+        },
+        want: { tiles: 0, picture: true },
       };
     },
   },
@@ -214,7 +235,7 @@ test('two instances on one PostgreSQL database: a write through one, the next an
 test('a shared read of the versions serves only the requests that arrived before it started', async () => {
   const reads: { ids: number[]; answer(f: Found): void }[] = [];
   const batched = new Batched((ids) => new Promise((answer) => reads.push({ ids, answer })));
-  const found = (shop: string): Found => ({ shop, goods: new Map() });
+  const found = (shop: string): Found => ({ shop, edits: shop, goods: new Map() });
   const turn = () => new Promise((r) => setImmediate(r));
   // two requests of one turn share the first read
   const a = batched.read(1);

@@ -19,8 +19,12 @@ import type { AppContext } from '../context.ts';
 export const MEMORY_MAX_BYTES = 32 * 1024 * 1024;
 export const MEMORY_MAX_ENTRIES = 4000;
 
-/** What an answer is built from: the shop as a whole, or one goods' detail. */
-export type Source = { goods: number } | 'shop';
+/**
+ * What an answer is built from: the shop as a whole (sales order included), the operator's edits
+ * of catalogue and content alone (what shows and orders no sales: home, categories, hot words), or
+ * one goods' detail.
+ */
+export type Source = { goods: number } | 'shop' | 'edits';
 
 // SQLite counts the goods' version moves in one row (PostgreSQL sums them: see readAll)
 const shopRow = keptQuery((db: Db, id: number) =>
@@ -38,9 +42,15 @@ const goodsRow = keptQuery((db: Db, id: number) =>
     .where('id', '=', id),
 );
 
-async function readShop(db: Db): Promise<string> {
+/** The shop's version and that of its edits alone. */
+const shopVersions = (r: { c: unknown; s: unknown; p: unknown } | undefined) => ({
+  shop: `r${Number(r?.c ?? 0)}:${Number(r?.s ?? 0)}:${Number(r?.p ?? 0)}`,
+  edits: `e${Number(r?.c ?? 0)}:${Number(r?.p ?? 0)}`,
+});
+
+async function readShop(db: Db): Promise<{ shop: string; edits: string }> {
   const [r] = await shopRow(db, 1);
-  return `r${Number(r?.c ?? 0)}:${Number(r?.s ?? 0)}:${Number(r?.p ?? 0)}`;
+  return shopVersions(r);
 }
 
 /** null: no such goods (nothing is kept for it). */
@@ -52,6 +62,7 @@ async function readGoods(db: Db, id: number): Promise<string | null> {
 /** What one read of the versions found. */
 export interface Found {
   shop: string;
+  edits: string;
   goods: Map<number, string>;
 }
 
@@ -102,7 +113,7 @@ async function readAll(db: Db, ids: number[]): Promise<Found> {
     from catalogue_version c join content_version p on p.id = c.id where c.id = 1`.execute(db);
   const r = rows[0];
   return {
-    shop: `r${Number(r?.c ?? 0)}:${Number(r?.s ?? 0)}:${Number(r?.p ?? 0)}`,
+    ...shopVersions(r),
     goods: new Map((r?.g ?? []).map(([id, v]) => [Number(id), `r${Number(v)}:${Number(r.p)}`])),
   };
 }
@@ -115,8 +126,8 @@ class Versions {
     this.batched = ctx.dialect === 'postgres' ? new Batched((ids) => readAll(ctx.db, ids)) : null;
   }
 
-  async shop(): Promise<string> {
-    return this.batched ? (await this.batched.read()).shop : readShop(this.ctx.db);
+  async shop(which: 'shop' | 'edits' = 'shop'): Promise<string> {
+    return (this.batched ? await this.batched.read() : await readShop(this.ctx.db))[which];
   }
 
   /** null: no such goods (nothing is kept for it). */
@@ -158,7 +169,7 @@ export class AnswerMemory {
   /** The answer's bytes: kept ones while their version holds, else built (once, however many ask). */
   async serve<A>(key: string, r: Recipe<A>): Promise<Buffer> {
     // the version is read before anything is built: a write meanwhile leaves an old version on newer bytes, never the reverse
-    const version = r.source === 'shop' ? await this.versions.shop() : await this.versions.goods(r.source.goods);
+    const version = typeof r.source === 'string' ? await this.versions.shop(r.source) : await this.versions.goods(r.source.goods);
     if (version === null) return Buffer.from(JSON.stringify(r.variant ? r.variant.apply(await r.build()) : await r.build()));
     let k = this.kept.get(key);
     const now = Date.now() / 1000;

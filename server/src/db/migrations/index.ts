@@ -28,6 +28,7 @@ import * as keyFingerprints from './2026-12-24-22-key-fingerprints.ts';
 import * as answerVersions from './2026-12-25-10-answer-versions.ts';
 import * as goodsMoves from './2026-12-25-11-goods-moves.ts';
 import * as answersUnnotified from './2026-12-25-12-answers-unnotified.ts';
+import * as brandCategoryPictures from './2026-12-25-13-brand-category-pictures.ts';
 
 /** Applied in name order; a migration, once landed, is never edited: add a new one. */
 export const migrations: Record<string, Migration> = {
@@ -60,4 +61,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-25-10-answer-versions': answerVersions,
   '2026-12-25-11-goods-moves': goodsMoves,
   '2026-12-25-12-answers-unnotified': answersUnnotified,
+  '2026-12-25-13-brand-category-pictures': brandCategoryPictures,
 };

@@ -9,6 +9,8 @@ import * as svc from './service.ts';
 
 /** Answers built from the catalogue and the content as a whole. */
 const shop = { source: () => 'shop' as const };
+/** Answers that show and order no sales: only an edit moves them. */
+const edits = { source: () => 'edits' as const };
 
 /** A goods' detail is kept per goods; the member's favourite flag is asked apart and set in it. */
 const detail: Kept<(typeof endpoints)['api/goods/goodsdetail']> = {
@@ -21,9 +23,9 @@ const detail: Kept<(typeof endpoints)['api/goods/goodsdetail']> = {
 };
 
 export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
-  keptRoute(app, ctx, endpoints['api/category/index'], { ...shop, until: (c) => nextWindowChange(c.db) }, async () => ok(await svc.categoryIndex(ctx)));
-  keptRoute(app, ctx, endpoints['api/category/sub_category'], shop, async ({ fields }) => ok(await svc.subCategory(ctx, fields.id)));
-  keptRoute(app, ctx, endpoints['api/search/index'], shop, async () => ok(await svc.hotList(ctx)));
+  keptRoute(app, ctx, endpoints['api/category/index'], { ...edits, until: (c) => nextWindowChange(c.db) }, async () => ok(await svc.categoryIndex(ctx)));
+  keptRoute(app, ctx, endpoints['api/category/sub_category'], edits, async ({ fields }) => ok(await svc.subCategory(ctx, fields.id)));
+  keptRoute(app, ctx, endpoints['api/search/index'], edits, async () => ok(await svc.hotList(ctx)));
   keptRoute(app, ctx, endpoints['api/search/getGoodsList'], shop, async ({ fields }) => ok(await svc.searchGoods(ctx, fields)));
   // its caller takes the chips only from an answer with code 200
   keptRoute(app, ctx, endpoints['api/search/getClass'], shop, async ({ fields }) => ({ code: Code.DONE, msg: '操作成功', data: await svc.searchClass(ctx, fields.keyword) }));

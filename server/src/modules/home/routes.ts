@@ -7,7 +7,7 @@ import { homeIndex, nextWindowChange, recommendedGoods } from './service.ts';
 import { unreadCount } from '../messages/service.ts';
 
 export function homeRoutes(app: FastifyInstance, ctx: AppContext): void {
-  keptRoute(app, ctx, endpoints['api/index/index'], { source: () => 'shop', until: (c) => nextWindowChange(c.db) }, async () => ok(await homeIndex(ctx.db, ctx.config)));
+  keptRoute(app, ctx, endpoints['api/index/index'], { source: () => 'edits', until: (c) => nextWindowChange(c.db) }, async () => ok(await homeIndex(ctx.db, ctx.config)));
   keptRoute(app, ctx, endpoints['api/index/getGoodsList'], { source: () => 'shop', key: (f) => String(f.page) }, async ({ fields }) =>
     ok(await recommendedGoods(ctx.db, ctx.config, fields.page)),
   );
