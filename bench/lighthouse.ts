@@ -29,8 +29,6 @@ export interface Run {
   tbt: number;
   cls: number;
   fcp: number;
-  /** the element Lighthouse took as the largest paint */
-  lcpElement: string;
 }
 
 export interface Screen {
@@ -91,10 +89,8 @@ export async function measureBeside(screen: Screen): Promise<Figures> {
     'app: scores': app.map((r) => r.score).join(', '),
     'app: LCP per run (ms)': app.map((r) => Math.round(r.lcp)).join(', '),
     'app (median run): LCP / FCP / TBT, ms': `${Math.round(a.lcp)} / ${Math.round(a.fcp)} / ${Math.round(a.tbt)}`,
-    'app: largest paint': a.lcpElement,
     'static page: scores': still.map((r) => r.score).join(', '),
     'static page: LCP per run (ms)': still.map((r) => Math.round(r.lcp)).join(', '),
-    'static page: largest paint': median(still, (r) => r.lcp).lcpElement,
     [`${n}: Lighthouse performance (median of ${app.length})`]: goal(a.score, '≥ 98', a.score >= 98),
     [`${n}: CLS (median run)`]: goal(a.cls.toFixed(3), '0', a.cls === 0),
     [`${n}: LCP vs static page (medians)`]: goal(`${Math.round(aLcp)} / ${Math.round(sLcp)} ms = ${ratio.toFixed(2)}×`, '≤ 1.25×', ratio <= 1.25),
@@ -113,14 +109,12 @@ async function once(url: string, page: Page): Promise<Run> {
   }
   if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.message}`);
   const a = (id: string) => (lhr.audits[id] as { numericValue?: number } | undefined)?.numericValue ?? NaN;
-  const el = (lhr.audits['largest-contentful-paint-element']?.details as { items?: { items?: { node?: { selector?: string } }[] }[] } | undefined)?.items?.[0]?.items?.[0]?.node;
   return {
     score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
     lcp: a('largest-contentful-paint'),
     tbt: a('total-blocking-time'),
     cls: a('cumulative-layout-shift'),
     fcp: a('first-contentful-paint'),
-    lcpElement: el?.selector ?? '?',
   };
 }
 
