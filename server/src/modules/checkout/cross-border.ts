@@ -79,10 +79,19 @@ const cny = (fen: number) => '¥' + moneyText(fen);
 
 /**
  * The order's goods value in renminbi fen, and the refusal when it breaks a limit. Without an
- * identity number (pricing before one is known) the year counts from nothing.
+ * identity number (pricing before one is known) the year counts from nothing. `limits`: read
+ * already, beside the caller's other reads.
  */
-export async function checkCrossBorder(db: Db, vault: IdcardVault, p: Pricing, digest: string | null, now: number, rateSetting?: string): Promise<{ value: number; refusal: string | null }> {
-  const limits = await crossBorderLimits(db, rateSetting);
+export async function checkCrossBorder(
+  db: Db,
+  vault: IdcardVault,
+  p: Pricing,
+  digest: string | null,
+  now: number,
+  rateSetting?: string,
+  known?: CrossBorderLimits,
+): Promise<{ value: number; refusal: string | null }> {
+  const limits = known ?? (await crossBorderLimits(db, rateSetting));
   const value = hkdToCny(p.goods, limits.rate);
   const used = digest ? await yearUsed(db, vault, limits.rate, digest, now) : 0;
   const yearLeft = Math.max(0, limits.year - used);

@@ -208,8 +208,7 @@ async function usableCoupons(db: Db, userId: number, lines: Line[], goods: numbe
 
 /** Prices a draft: every amount the confirmation screen shows and the order will hold. */
 export async function priceDraft(db: Db, userId: number, draft: OrderDraftWire): Promise<Pricing> {
-  const { lines, groupId } = await loadLines(db, userId, draft);
-  const [user] = await memberBalances(db, userId);
+  const [{ lines, groupId }, [user]] = await Promise.all([loadLines(db, userId, draft), memberBalances(db, userId)]);
   if (!user) throw new Error(`no user ${userId}`);
   let goods = 0;
   let tax = 0;

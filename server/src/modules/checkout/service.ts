@@ -10,7 +10,7 @@ import { AppError, Code, fail, ok } from '../../lib/envelope.ts';
 import { idcardProblem, IDCARD_PROBLEM_MSG, idcardVault, maskIdcard, normalizeIdcard } from './idcard.ts';
 import { lineCommission, moneyArr, moneyText } from '@vantrel/contract/money';
 import { couponChoice, goodsRow, priceDraft, type Pricing } from './pricing.ts';
-import { checkCrossBorder } from './cross-border.ts';
+import { checkCrossBorder, crossBorderLimits } from './cross-border.ts';
 import { moveMoney, movePoints } from '../wallet/ledger.ts';
 import { takeSeat } from '../group-buying/seats.ts';
 import {
@@ -100,11 +100,16 @@ async function knownChecks(ctx: AppContext, userId: number, consignee: string, n
 
 /** "api/cart/orderconfirm". */
 export async function confirmOrder(ctx: AppContext, userId: number, draft: OrderDraftWire): Promise<AnswerTo<'api/cart/orderconfirm'>> {
-  const [address, p] = await Promise.all([draftAddress(ctx.db, userId, draft.address_id), priceDraft(ctx.db, userId, draft)]);
+  // reads that do not wait on each other are sent together
+  const [address, p, limits] = await Promise.all([
+    draftAddress(ctx.db, userId, draft.address_id),
+    priceDraft(ctx.db, userId, draft),
+    crossBorderLimits(ctx.db, ctx.config.cnyRate),
+  ]);
   if (!address) return fail('請先填寫收貨地址', Code.NO_ADDRESS, { user_score: p.user.pay_points, user_money: moneyText(p.user.user_money) });
   const now = nowSec();
   const { idCard, left } = await knownChecks(ctx, userId, address.consignee, now);
-  const { refusal } = await checkCrossBorder(ctx.db, idcardVault(ctx.config), p, idCard ? idcardVault(ctx.config).digest(idCard) : null, now, ctx.config.cnyRate);
+  const { refusal } = await checkCrossBorder(ctx.db, idcardVault(ctx.config), p, idCard ? idcardVault(ctx.config).digest(idCard) : null, now, ctx.config.cnyRate, limits);
   if (refusal) throw new AppError(refusal);
   return ok({
     address: { id: address.id, consignee: address.consignee, mobile: address.mobile, regions: address.regions },
