@@ -33,10 +33,12 @@ export async function run(): Promise<Record<string, string | number>> {
       .values(mobiles.map((mobile) => ({ mobile, nickname: mobile, password_hash: hash, created_at: t, updated_at: t })))
       .execute();
 
-    // one try per number, so that the throttle never steps in
+    // one try per number and per address, so that neither throttle steps in
+    let tries = 0;
     const timed = async (account: string, password: string, want: number): Promise<number> => {
+      const remoteAddress = `10.${(++tries >> 8) & 255}.${tries & 255}.1`;
       const started = performance.now();
-      const r = await app.inject({ method: 'POST', url: '/api/user/login', payload: { account, password } });
+      const r = await app.inject({ method: 'POST', url: '/api/user/login', payload: { account, password }, remoteAddress });
       const ms = performance.now() - started;
       if (r.json().code !== want) throw new Error(`login ${account}: ${r.body}`);
       return ms;
