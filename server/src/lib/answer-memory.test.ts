@@ -7,7 +7,7 @@ import path from 'node:path';
 import { testDatabase, testDialect, testServer, type TestServer } from '../testing.ts';
 import { call, makeGoods, makeSkus } from '../test-support/checkout.ts';
 import { paymentOrder, payInSandbox, placeOrder } from '../test-support/orders.ts';
-import { receivedOrder, shop } from '../test-support/refunds.ts';
+import { caseOf, goodsForm, lines, receivedOrder, shop } from '../test-support/refunds.ts';
 import { buildApp } from '../app.ts';
 import { migrate } from '../db/index.ts';
 import type { FastifyInstance } from 'fastify';
@@ -25,6 +25,19 @@ const info = async (s: TestServer, id: number) => {
   const d = (await detail(s, id)).data.goodsInfo;
   return { stock: d.store_count, sales: d.sales_sum, evaluations: d.evaluateCount, price: d.shop_price };
 };
+
+/** An after-sales case of a received order's one piece, sent back to the shop: a return, or an exchange for the same goods. */
+async function sentBack(s: TestServer, type: 1 | 2) {
+  const o = await receivedOrder(s, [5000]);
+  const [l] = await lines(s, o.id);
+  const form = type === 2 ? { type, reason: '規格不合適', exchange_goods_id: l.goods_id, refund_amount: '0' } : { refund_amount: '50.00' };
+  const asked = await call(s, 'api/refund/addRefund', o.token, goodsForm(o, l.id, form));
+  assert.equal(asked.code, 1, asked.msg);
+  const c = await caseOf(s, asked.data.refund_id);
+  assert.equal((await shop(s, 'aftersales', 'approve', c.refund_sn)).status, 0);
+  assert.equal((await call(s, 'api/refund/addReturnedItems', o.token, { refund_id: c.id, delivery: '順豐速運', delivery_num: 'SF100200300' })).code, 1);
+  return { sn: c.refund_sn, goods: l.goods_id };
+}
 
 interface Writer {
   name: string;
@@ -56,6 +69,8 @@ const writers: Writer[] = [
     async setup(s) {
       const o = await placeOrder(s, [5000]);
       const g = o.goodsIds[0];
+      // a newer goods leads the sales order until the payment puts g ahead
+      await makeGoods(s.database.db, { price: 5000 });
       return {
         ask: async () => ({ detail: await info(s, g), search: (await get(s.app, `/api/goods/index?cType=0&page=1&salenum=1`)).data.goodsList[0].goods_id }),
         write: async () => assert.equal(await payInSandbox(s, await paymentOrder(s, o)), '9000'),
@@ -71,6 +86,29 @@ const writers: Writer[] = [
         ask: () => info(s, o.goodsIds[0]),
         write: async () => assert.equal((await call(s, 'api/order/cancelOrder', o.token, { order_id: o.id })).code, 1),
         want: { stock: 10, sales: 0, evaluations: 0, price: '50.00' },
+      };
+    },
+  },
+  {
+    name: 'after-sales: a returned piece received back on the shelf',
+    async setup(s) {
+      const c = await sentBack(s, 1);
+      return {
+        ask: async () => (await info(s, c.goods)).stock,
+        write: async () => assert.equal((await shop(s, 'aftersales', 'receive', c.sn, '--restock')).status, 0),
+        want: 20,
+      };
+    },
+  },
+  {
+    name: 'after-sales: an exchange shipped from the shelf',
+    async setup(s) {
+      const c = await sentBack(s, 2);
+      assert.equal((await shop(s, 'aftersales', 'receive', c.sn)).status, 0);
+      return {
+        ask: async () => (await info(s, c.goods)).stock,
+        write: async () => assert.equal((await shop(s, 'aftersales', 'ship', c.sn, '--carrier', '順豐速運', '--waybill', 'SF900800700')).status, 0),
+        want: 18,
       };
     },
   },

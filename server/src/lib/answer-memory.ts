@@ -11,8 +11,9 @@
  * round trip per request would cost more than the answer, the requests arriving together share
  * one read.
  */
-import { sql } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 import { keptQuery, type Db } from '../db/index.ts';
+import type { DB } from '../db/types.ts';
 import type { AppContext } from '../context.ts';
 
 /** Bounds of what one instance keeps: keyed answers (goods by id, list pages by query) are many. */
@@ -26,12 +27,15 @@ export const MEMORY_MAX_ENTRIES = 4000;
  */
 export type Source = { goods: number } | 'shop' | 'edits';
 
-// SQLite counts the goods' version moves in one row (PostgreSQL sums them: see readAll)
+/** Moves of any goods' `search_version` so far: it grows with each, whatever the catalogue's size. */
+export const goodsMoves = (eb: ExpressionBuilder<DB, any>) =>
+  eb.selectFrom('goods_move_shards').select((g) => g.fn.coalesce(g.fn.sum<number>('moves'), g.lit(0)).as('m'));
+
 const shopRow = keptQuery((db: Db, id: number) =>
   db
     .selectFrom('catalogue_version as c')
     .innerJoin('content_version as p', 'p.id', 'c.id')
-    .select(['c.version as c', 'p.version as p', 'c.goods_moves as s'])
+    .select((eb) => ['c.version as c', 'p.version as p', goodsMoves(eb).as('s')])
     .where('c.id', '=', id),
 );
 
@@ -108,7 +112,7 @@ export class Batched {
 async function readAll(db: Db, ids: number[]): Promise<Found> {
   const { rows } = await sql<{ c: number; p: number; s: number; g: [number, number][] | null }>`
     select c.version as c, p.version as p,
-      (select coalesce(sum(search_version), 0) from goods) as s,
+      (select coalesce(sum(moves), 0) from goods_move_shards) as s,
       (select json_agg(json_build_array(id, answer_version)) from goods where id = any(${ids}::int[])) as g
     from catalogue_version c join content_version p on p.id = c.id where c.id = 1`.execute(db);
   const r = rows[0];

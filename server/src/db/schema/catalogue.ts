@@ -162,12 +162,17 @@ export interface GroupBuyItemsTable {
 export interface CatalogueVersionTable {
   id: number;
   version: number;
-  /** SQLite: moved with every goods' `search_version` (PostgreSQL: 0, the versions are summed) */
-  goods_moves: Generated<number>;
+}
+
+/** The goods' versions (`search_version`) as counters whose sum moves with any of them. */
+export interface GoodsMoveShardsTable {
+  shard: number;
+  moves: Generated<number>;
 }
 
 export interface CatalogueTables {
   catalogue_version: CatalogueVersionTable;
+  goods_move_shards: GoodsMoveShardsTable;
   categories: CategoriesTable;
   brands: BrandsTable;
   goods: GoodsTable;

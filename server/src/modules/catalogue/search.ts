@@ -1,11 +1,13 @@
 /**
  * The search index of one database, rebuilt when the catalogue changes. Triggers move a
  * counter (`catalogue_version`) on every catalogue edit a search reads and a goods' own
- * `search_version` on every change of its sales or evaluation rate, whoever writes it, so a
- * request reads one row and one sum to know the index is current. A rebuild reuses the folded texts of goods
+ * `search_version` on every change of its sales or evaluation rate, whoever writes it, and those
+ * moves are counted in a few shard rows, so a request reads one row and a sum of a few to know the
+ * index is current. A rebuild reuses the folded texts of goods
  * that did not change, so a new price or a sale costs a reload of the rows, not a re-fold.
  */
 import { keptQuery, type Db } from '../../db/index.ts';
+import { goodsMoves } from '../../lib/answer-memory.ts';
 import type { CardRow } from './present.ts';
 import { SearchIndex, fold, type SearchDoc } from './search-index.ts';
 
@@ -42,7 +44,7 @@ const building = new WeakMap<Db, Promise<Catalogue>>();
 const versionRow = keptQuery((db: Db, id: number) =>
   db
     .selectFrom('catalogue_version')
-    .select((eb) => ['version', eb.selectFrom('goods').select((g) => g.fn.coalesce(g.fn.sum<number>('search_version'), g.lit(0)).as('s')).as('goods_versions')])
+    .select((eb) => ['version', goodsMoves(eb).as('goods_versions')])
     .where('id', '=', id),
 );
 
