@@ -1,7 +1,8 @@
 /**
  * The shop's renminbi rate: how many HK$ one renminbi costs. This is the one place it is read;
  * everything that turns HK$ into renminbi (the cross-border limits, the wallet) goes through
- * `currentCnyRate` so that the shop never uses two rates at once.
+ * `currentCnyRate` (or `cnyRateWith`, which reads other shop settings beside it) so that the shop
+ * never uses two rates at once.
  */
 import { keptQuery, type Db } from '../db/index.ts';
 import { SHOP_SETTING } from '../db/schema/content.ts';
@@ -30,17 +31,25 @@ const rateText = (perCny: number) => `${Math.floor(perCny / 10000)}.${String(per
 export const CNY_RATE_MIN = 5000;
 export const CNY_RATE_MAX = 20000;
 
-// every order confirmation reads it: its SQL is kept (see keptQuery)
-const rateRow = keptQuery((db: Db) => db.selectFrom('shop_settings').select('value').where('name', '=', SHOP_SETTING.cnyRate));
+// every order confirmation reads it, with the cross-border limits in the same statement: its SQL
+// is kept per number of names (see keptQuery)
+const settingRows = keptQuery((db: Db, names: readonly string[]) => db.selectFrom('shop_settings').select(['name', 'value']).where('name', 'in', names));
 
 /**
  * The rate in force: the operator's (`npm run shop -- rate`, the shop setting `cny_rate`), else the
  * server setting `CNY_RATE` (`setting`, `config.cnyRate`), else the seeded rate.
  */
 export async function currentCnyRate(db: Db, setting?: string): Promise<CnyRate> {
-  const [row] = await rateRow(db);
-  const perCny = parseCnyRate(row?.value ?? '') ?? parseCnyRate(setting ?? '') ?? parseCnyRate(DEFAULT_CNY_RATE)!;
-  return { perCny, text: rateText(perCny) };
+  return (await cnyRateWith(db, [], setting)).rate;
+}
+
+/** The rate in force, and the shop settings `names` (name → value, those set) read beside it in one statement. */
+export async function cnyRateWith(db: Db, names: readonly string[], setting?: string): Promise<{ rate: CnyRate; settings: Map<string, string> }> {
+  const rows = await settingRows(db, [SHOP_SETTING.cnyRate, ...names]);
+  const settings = new Map(rows.map((r) => [r.name, r.value]));
+  const perCny = parseCnyRate(settings.get(SHOP_SETTING.cnyRate) ?? '') ?? parseCnyRate(setting ?? '') ?? parseCnyRate(DEFAULT_CNY_RATE)!;
+  settings.delete(SHOP_SETTING.cnyRate);
+  return { rate: { perCny, text: rateText(perCny) }, settings };
 }
 
 /** The operator's rate: four decimals at most, within the bounds; refused otherwise. */

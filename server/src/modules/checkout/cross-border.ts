@@ -9,7 +9,7 @@ import { keptQuery, type Db } from '../../db/index.ts';
 import { SHOP_SETTING } from '../../db/schema/content.ts';
 import { ORDER, PAY, STATE } from '@vantrel/contract/order-state';
 import { whereState } from '../../lib/order-state.ts';
-import { currentCnyRate, hkdToCny, type CnyRate } from '../../lib/cny-rate.ts';
+import { cnyRateWith, hkdToCny, type CnyRate } from '../../lib/cny-rate.ts';
 import { shopYear } from '../../lib/shop-time.ts';
 import type { IdcardVault } from './idcard.ts';
 import type { Pricing } from './pricing.ts';
@@ -23,9 +23,6 @@ export interface CrossBorderLimits {
 }
 
 // every order confirmation and placement reads these: their SQL is kept (see keptQuery)
-const limitRows = keptQuery((db: Db) =>
-  db.selectFrom('shop_settings').select(['name', 'value']).where('name', 'in', [SHOP_SETTING.crossBorderOrderLimit, SHOP_SETTING.crossBorderYearLimit]),
-);
 const undigested = keptQuery((db: Db) => db.selectFrom('orders').select(['id', 'id_card_enc', 'goods_price']).where('id_card_digest', '=', '').where('pay_status', '=', PAY.paid));
 const yearSum = keptQuery((db: Db, digest: string, start: number, end: number) =>
   db
@@ -38,11 +35,14 @@ const yearSum = keptQuery((db: Db, digest: string, start: number, end: number) =
     .where('pay_time', '<', end),
 );
 
+const LIMIT_SETTINGS = [SHOP_SETTING.crossBorderOrderLimit, SHOP_SETTING.crossBorderYearLimit];
+
 /** `rateSetting`: `CNY_RATE`, in force while the operator has set no rate. */
 export async function crossBorderLimits(db: Db, rateSetting?: string): Promise<CrossBorderLimits> {
-  const [rate, rows] = await Promise.all([currentCnyRate(db, rateSetting), limitRows(db)]);
+  // the limits are read with the rate, in one statement
+  const { rate, settings } = await cnyRateWith(db, LIMIT_SETTINGS, rateSetting);
   const fen = (name: string, fallback: number) => {
-    const v = rows.find((r) => r.name === name)?.value.trim() ?? '';
+    const v = settings.get(name)?.trim() ?? '';
     const c = /^\d+(\.\d{1,2})?$/.test(v) ? toCents(v) : 0;
     return c > 0 ? c : fallback;
   };

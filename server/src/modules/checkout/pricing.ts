@@ -206,9 +206,12 @@ async function usableCoupons(db: Db, userId: number, lines: Line[], goods: numbe
   return out;
 }
 
-/** Prices a draft: every amount the confirmation screen shows and the order will hold. */
-export async function priceDraft(db: Db, userId: number, draft: OrderDraftWire): Promise<Pricing> {
-  const [{ lines, groupId }, [user]] = await Promise.all([loadLines(db, userId, draft), memberBalances(db, userId)]);
+/**
+ * Prices a draft: every amount the confirmation screen shows and the order will hold. `balances`:
+ * the member's, when the caller reads them beside its own reads.
+ */
+export async function priceDraft(db: Db, userId: number, draft: OrderDraftWire, balances?: Promise<Pricing['user'] | undefined>): Promise<Pricing> {
+  const [{ lines, groupId }, user] = await Promise.all([loadLines(db, userId, draft), balances ?? memberBalances(db, userId).then((r) => r[0])]);
   if (!user) throw new Error(`no user ${userId}`);
   let goods = 0;
   let tax = 0;

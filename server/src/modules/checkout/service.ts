@@ -1,6 +1,6 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { AnswerTo } from '../../lib/api.ts';
-import { sql, type Transaction } from 'kysely';
+import { sql, type Expression, type Transaction } from 'kysely';
 import { loadRegions } from '@vantrel/contract/regions';
 import type { OrderDraftWire } from '@vantrel/contract/domains/checkout';
 import type { AppContext } from '../../context.ts';
@@ -36,23 +36,35 @@ export interface DeliveryAddress {
 }
 
 const ADDRESS_COLS = ['id', 'consignee', 'mobile', 'district', 'address'] as const;
-const addressById = keptQuery((db: Db, id: number, userId: number) =>
-  db.selectFrom('addresses').select(ADDRESS_COLS).where('id', '=', id).where('user_id', '=', userId),
-);
 // SQLite runs these lookups about three times slower with the LIMIT bound as a parameter: it is written in
 const ONE = sql.lit(1);
-const defaultAddress = keptQuery((db: Db, userId: number) =>
-  db.selectFrom('addresses').select(ADDRESS_COLS).where('user_id', '=', userId).orderBy('is_default', 'desc').orderBy('id', 'desc').limit(ONE),
+
+/**
+ * The id of the draft's address when it is the member's, else of the member's default (or newest)
+ * one: two lookups, each walking an index, in one expression.
+ */
+const chosenAddressId = (db: Db | Trx, userId: number | Expression<number>, addressId: number) =>
+  sql<number>`coalesce(${db.selectFrom('addresses as ca').select('ca.id').where('ca.id', '=', addressId).where('ca.user_id', '=', userId)}, ${db
+    .selectFrom('addresses as ca')
+    .select('ca.id')
+    .where('ca.user_id', '=', userId)
+    .orderBy('ca.is_default', 'desc')
+    .orderBy('ca.id', 'desc')
+    .limit(ONE)})`;
+
+const addressOf = keptQuery((db: Db, userId: number, addressId: number) =>
+  db.selectFrom('addresses').select(ADDRESS_COLS).where('id', '=', chosenAddressId(db, userId, addressId)),
 );
+
+function withRegions(row: Omit<DeliveryAddress, 'regions'>, regions: Awaited<ReturnType<typeof loadRegions>>): DeliveryAddress {
+  const chain = regions.chain(row.district);
+  return { ...row, regions: [chain?.province_name, chain?.city_name, chain?.district_name, row.address].filter(Boolean).join(' ') };
+}
 
 /** The draft's address when it is the member's, else the member's default (or newest) one. */
 export async function draftAddress(db: Db, userId: number, addressId: number | undefined): Promise<DeliveryAddress | null> {
-  let row = addressId ? (await addressById(db, addressId, userId))[0] : undefined;
-  row ??= (await defaultAddress(db, userId))[0];
-  if (!row) return null;
-  const chain = (await loadRegions()).chain(row.district);
-  const regions = [chain?.province_name, chain?.city_name, chain?.district_name, row.address].filter(Boolean).join(' ');
-  return { ...row, regions };
+  const [row] = await addressOf(db, userId, addressId ?? 0);
+  return row ? withRegions(row, await loadRegions()) : null;
 }
 
 /** Checks left today for a member. */
@@ -67,48 +79,52 @@ async function checksLeft(db: Db | Trx, userId: number, now: number): Promise<nu
 }
 
 /**
- * For the confirmation screen, in one query: the checks left today, and the number last verified
- * for this consignee (stored encrypted; decrypted for its owner only).
+ * For the confirmation screen, in one statement: the member's balances, the draft's address, the
+ * checks left today and the number last verified for that address's consignee (stored encrypted;
+ * decrypted for its owner only). No row: no such member; null address columns: no address.
  */
-const checksOf = keptQuery((db: Db, userId: number, dayStart: number, consignee: string) =>
-  db.selectNoFrom((eb) => [
-    eb.selectFrom('idcard_checks').select(eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('created_at', '>=', dayStart).as('n'),
-    eb
-      .selectFrom('idcard_checks')
-      .select('idcard_enc')
-      .where('user_id', '=', userId)
-      .where('consignee', '=', consignee)
-      .where('passed', '=', 1)
-      .where('idcard_enc', '!=', '')
-      .orderBy('id', 'desc')
-      .limit(ONE)
-      .as('idcard_enc'),
-  ]),
+const confirmReads = keptQuery((db: Db, userId: number, addressId: number, dayStart: number) =>
+  db
+    .selectFrom('users as u')
+    .leftJoin('addresses as a', (j) => j.on('a.id', '=', chosenAddressId(db, sql.ref<number>('u.id'), addressId)))
+    .select(['u.pay_points', 'u.user_money', 'u.leader_id', 'a.id', 'a.consignee', 'a.mobile', 'a.district', 'a.address'])
+    .select((eb) => [
+      eb.selectFrom('idcard_checks').select(eb.fn.countAll<number>().as('n')).whereRef('user_id', '=', 'u.id').where('created_at', '>=', dayStart).as('n'),
+      eb
+        .selectFrom('idcard_checks as k')
+        .select('k.idcard_enc')
+        .whereRef('k.user_id', '=', 'u.id')
+        .whereRef('k.consignee', '=', 'a.consignee')
+        .where('k.passed', '=', 1)
+        .where('k.idcard_enc', '!=', '')
+        .orderBy('k.id', 'desc')
+        .limit(ONE)
+        .as('idcard_enc'),
+    ])
+    .where('u.id', '=', userId),
 );
 
-async function knownChecks(ctx: AppContext, userId: number, consignee: string, now: number): Promise<{ idCard: string; left: number }> {
-  const [row] = await checksOf(ctx.db, userId, shopDayStart(now), consignee);
-  const left = Math.max(0, IDCHECK_DAILY_LIMIT - Number(row?.n ?? 0));
-  if (!row?.idcard_enc) return { idCard: '', left };
+/** The number last verified (encrypted) for its owner; one under a key that has since changed is not shown. */
+function knownNumber(ctx: AppContext, enc: string | null | undefined): string {
+  if (!enc) return '';
   try {
-    return { idCard: idcardVault(ctx.config).decrypt(row.idcard_enc), left };
+    return idcardVault(ctx.config).decrypt(enc);
   } catch {
-    // a number under a key that has since changed is not shown
-    return { idCard: '', left };
+    return '';
   }
 }
 
 /** "api/cart/orderconfirm". */
 export async function confirmOrder(ctx: AppContext, userId: number, draft: OrderDraftWire): Promise<AnswerTo<'api/cart/orderconfirm'>> {
-  // reads that do not wait on each other are sent together
-  const [address, p, limits] = await Promise.all([
-    draftAddress(ctx.db, userId, draft.address_id),
-    priceDraft(ctx.db, userId, draft),
-    crossBorderLimits(ctx.db, ctx.config.cnyRate),
-  ]);
-  if (!address) return fail('請先填寫收貨地址', Code.NO_ADDRESS, { user_score: p.user.pay_points, user_money: moneyText(p.user.user_money) });
   const now = nowSec();
-  const { idCard, left } = await knownChecks(ctx, userId, address.consignee, now);
+  // reads that do not wait on each other are sent together
+  const reads = confirmReads(ctx.db, userId, draft.address_id ?? 0, shopDayStart(now)).then((r) => r[0]);
+  const balances = reads.then((r) => r && { pay_points: r.pay_points, user_money: r.user_money, leader_id: r.leader_id });
+  const [row, p, limits, regions] = await Promise.all([reads, priceDraft(ctx.db, userId, draft, balances), crossBorderLimits(ctx.db, ctx.config.cnyRate), loadRegions()]);
+  if (!row || row.id === null) return fail('請先填寫收貨地址', Code.NO_ADDRESS, { user_score: p.user.pay_points, user_money: moneyText(p.user.user_money) });
+  const address = withRegions({ id: row.id, consignee: row.consignee!, mobile: row.mobile!, district: row.district!, address: row.address! }, regions);
+  const idCard = knownNumber(ctx, row.idcard_enc);
+  const left = Math.max(0, IDCHECK_DAILY_LIMIT - Number(row.n ?? 0));
   const { refusal } = await checkCrossBorder(ctx.db, idcardVault(ctx.config), p, idCard ? idcardVault(ctx.config).digest(idCard) : null, now, ctx.config.cnyRate, limits);
   if (refusal) throw new AppError(refusal);
   return ok({
