@@ -46,7 +46,14 @@ export async function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const statements = withStatementCache(sqlite);
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: statements }) });
+  readsAtOnce.set(db, (text, params) => {
+    // inside a transaction, this connection would see its writes before they commit: the driver's turn waits for it
+    if (sqlite.inTransaction) return null;
+    const stmt = statements.prepare(text);
+    return stmt.reader ? stmt.all(params) : null;
+  });
   return { db, dialect: 'sqlite', close: once(() => db.destroy()), onConnectionError: () => {} };
 }
 
@@ -169,6 +176,13 @@ export function withStatementCache(
   };
 }
 
+/**
+ * SQLite: a kept read run on the spot, outside the driver's queue of turns. The connection is this
+ * process's only one and runs each statement whole, so a read outside a transaction sees exactly
+ * what the driver's turn would, without its round of promises. null: take the driver's turn.
+ */
+const readsAtOnce = new WeakMap<Db, (sql: string, params: readonly unknown[]) => unknown[] | null>();
+
 type Slot = { value: number; item: number };
 type Param = { slot: Slot } | { constant: unknown };
 
@@ -183,7 +197,9 @@ export function keptQuery<V extends readonly (number | string | readonly (number
 ): (db: Db, ...values: V) => Promise<R[]> {
   const kept = new Map<string, { sql: string; params: Param[] }>();
   return async (db, ...values) => {
-    const key = `${db.getExecutor().adapter.constructor.name}:${values.map((v) => (Array.isArray(v) ? v.length : '-')).join(',')}`;
+    const dialect = db.getExecutor().adapter.constructor.name;
+    // most are asked with single values only, on every request: their key is the dialect alone
+    const key = values.some(Array.isArray) ? `${dialect}:${values.map((v) => (Array.isArray(v) ? v.length : '-')).join(',')}` : dialect;
     let shape = kept.get(key);
     if (!shape) {
       const slots = new Map<object, Slot>();
@@ -208,6 +224,8 @@ export function keptQuery<V extends readonly (number | string | readonly (number
       const v = values[p.slot.value];
       return p.slot.item < 0 ? v : (v as readonly unknown[])[p.slot.item];
     });
+    const now = readsAtOnce.get(db)?.(shape.sql, params);
+    if (now) return now as R[];
     return (await db.executeQuery(CompiledQuery.raw(shape.sql, params))).rows as R[];
   };
 }
