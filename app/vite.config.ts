@@ -1,7 +1,8 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -88,12 +89,61 @@ const rpxInTemplates = (node: TNode) => {
   }
 };
 
+/** One of the boot's scripts, built on its own as a plain script. */
+async function bootScript(file: string, define: Record<string, string>): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    define,
+    build: { write: false, target: 'es2022', minify: true, lib: { entry: path.resolve(here, file), formats: ['iife'], name: 'vtBoot' } },
+  });
+  const chunk = (Array.isArray(out) ? out[0] : out) as { output: { type: string; code?: string }[] };
+  const code = chunk.output.find((o) => o.type === 'chunk')?.code?.trim() ?? '';
+  if (!code) throw new Error(`${file} built empty`);
+  return code;
+}
+
+/**
+ * The page's boot (src/shell/boot.ts) inlined in the head of index.html: it runs as the page is
+ * read. The built entry's tag goes into a template just before it (still naming the entry, for
+ * whoever reads the page), and the boot loads it. Its goods part is a file of its own, named by
+ * its content. The server names the inline boot's hash in the page's script policy.
+ */
+function inlineBoot(): Plugin {
+  let goods = { file: '', code: '' };
+  let building = false;
+  return {
+    name: 'vantrel-inline-boot',
+    configResolved(c) {
+      building = c.command === 'build';
+    },
+    async buildStart() {
+      if (!building) return;
+      const code = await bootScript('src/shell/boot-goods.ts', {});
+      goods = { file: `assets/${createHash('sha256').update(code).digest('hex').slice(0, 10)}.js`, code };
+    },
+    generateBundle() {
+      if (goods.file) this.emitFile({ type: 'asset', fileName: goods.file, source: goods.code });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const code = await bootScript('src/shell/boot.ts', { __GOODS_BOOT__: JSON.stringify(goods.file ? './' + goods.file : '') });
+        const boot = `<script id="vt-boot">${code.replace(/<\/script/gi, '<\\/script')}</script>`;
+        const entry = /<script type="module" crossorigin src="\.\/assets\/[^"]+\.js"><\/script>/.exec(html);
+        if (!entry) return html.replace('<title>', `${boot}\n    <title>`);
+        return html.replace(entry[0], () => `<template id="vt-entry">${entry[0]}</template>\n    ${boot}`);
+      },
+    },
+  };
+}
+
 const server = process.env.VANTREL_SERVER ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   root: here,
   base: './',
-  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [rpxInTemplates as never] } } }), vantStyles(), iconFontFile()],
+  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [rpxInTemplates as never] } } }), vantStyles(), iconFontFile(), inlineBoot()],
   css: { postcss: { plugins: [rpx()] } },
   // every component is written with setup(): the runtime's support for data/methods options goes
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

@@ -33,6 +33,32 @@ test("a goods link's first request leaves before the goods detail's code has arr
   assert.deepEqual(phone.errors, []);
 });
 
+test("a goods link's main picture is painted in its place before the screen's code arrives, and leaves for the screen's own", async (t) => {
+  const { shop, phone } = await journey(t);
+  const { page, context } = phone;
+  const goods = goodsWithSpecs(shop).goods;
+  await context.addInitScript(() => localStorage.setItem('vantrel-runtime:agree', 'true'));
+  let codeArrived = false;
+  await context.route(/\/assets\/goodsdetail-[\w-]+\.js$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    codeArrived = true;
+    await route.continue();
+  });
+  await page.goto(`${shop.url}/#/pages/index/goodsdetail?id=${goods}`);
+  const early = page.locator('#vt-boot-picture');
+  await early.waitFor();
+  await page.waitForFunction(() => (document.getElementById('vt-boot-picture') as HTMLImageElement | null)?.complete === true);
+  assert.equal(codeArrived, false, 'painted while the code was held back');
+  assert.equal(await early.getAttribute('aria-hidden'), 'true');
+  const before = await early.boundingBox();
+  const src = await early.evaluate((img: HTMLImageElement) => img.currentSrc);
+  await early.waitFor({ state: 'detached', timeout: 10000 });
+  const own = phone.screen().locator('.gd-pic').first();
+  assert.deepEqual(await own.boundingBox(), before, "the screen's picture stands where the early one stood");
+  assert.equal(await own.evaluate((img: HTMLImageElement) => img.currentSrc), src, 'and is the same copy');
+  assert.deepEqual(phone.errors, []);
+});
+
 test("home's first cards are painted from the page itself while the API is held back", async (t) => {
   const { shop, phone } = await journey(t);
   const { page, context } = phone;

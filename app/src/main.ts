@@ -18,8 +18,6 @@ import { hashRoute, mirrorHistory } from './shell/history.ts';
 import { firstScreenDrawn, watchFirstScreen } from './shell/first-screen.ts';
 import { closeOverlays, overlays } from './platform/web/ui.ts';
 import { consentPending } from './common/consent.ts';
-import { requestEarly } from './platform/web/http.ts';
-import { firstRequest } from './shell/first-requests.ts';
 
 // a linked screen's code starts loading now, while the shell below is being set up
 const linkedPath = hashRoute(location.hash).split('?')[0];
@@ -29,23 +27,6 @@ let leaveHistory = () => {};
 const platform = createWebPlatform({ onQuit: () => quit() });
 const baseUrl = (import.meta.env.VITE_API_BASE as string | undefined) ?? new URL('./', location.href).href.replace(/[?#].*$/, '');
 const client = createClient(platform, { baseUrl, screens: webScreens });
-
-// ...and its first request leaves with it, not after it (a consent still to give waits for the guide)
-const linkedFirst = firstRequest(linkedPath, new URLSearchParams(hashRoute(location.hash).split('?')[1] ?? ''));
-if (linkedFirst && !consentPending(platform.runtime.platform, platform.runtimeStore)) {
-  const c = client.http.config;
-  const token = client.api.getAuthCode();
-  requestEarly({
-    url: c.baseUrl + linkedFirst.path,
-    method: 'GET',
-    header: { ...c.header },
-    data: { ...c.data, ...linkedFirst.data, token: typeof token === 'string' ? token : token === undefined || token === null ? '' : String(token) },
-    timeout: c.timeout,
-    withCredentials: c.withCredentials,
-    dataType: 'json',
-    responseType: c.responseType,
-  });
-}
 
 const app = new App({
   nav: client.navigation,

@@ -6,7 +6,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { precompress } from './lib/precompress.ts';
-import { firstPageRoute } from './lib/first-page.ts';
+import { firstPageRoute, withBootAllowed } from './lib/first-page.ts';
 import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import type { Database } from './db/index.ts';
@@ -187,7 +187,9 @@ async function serveFiles(app: FastifyInstance, config: Config): Promise<void> {
       index: 'index.html',
       list: false,
       setHeaders(res, file) {
-        res.header('Content-Security-Policy', csp);
+        // the page's inline boot is allowed by its hash, under any address that serves the page
+        const page = path.basename(file).startsWith('index.html');
+        res.header('Content-Security-Policy', page ? withBootAllowed(csp, fs.readFileSync(path.join(config.clientDir, 'index.html'), 'utf8')) : csp);
         res.header('X-Content-Type-Options', 'nosniff');
         res.header('Referrer-Policy', 'same-origin');
         // the build writes only files named by their content (their hash, alone or after a name) to

@@ -18,3 +18,13 @@ export function firstRequest(path: string, query: URLSearchParams): FirstRequest
       return null;
   }
 }
+
+/** The route a page address's hash names ("#/pages/index/goodsdetail?id=3"), decoded. */
+export function hashRoute(hash: string): string {
+  const h = hash.replace(/^#/, '');
+  try {
+    return decodeURI(h);
+  } catch {
+    return h;
+  }
+}

@@ -6,6 +6,7 @@
  */
 import { nextTick } from 'vue';
 import { picturePainted } from '../platform/web/painted.ts';
+import { BOOT_PICTURE } from './boot-handoff.ts';
 
 let drawn!: () => void;
 const whenDrawn = new Promise<void>((done) => (drawn = done));
@@ -24,10 +25,13 @@ export async function watchFirstScreen<E>(nav: { readonly top: E | undefined; lo
     const top = nav.top;
     if (top) await nav.loaded(top);
     await nextTick();
-    const pictures = [...document.images].filter((img) => img.loading !== 'lazy');
+    const pictures = [...document.images].filter((img) => img.loading !== 'lazy' && img.id !== BOOT_PICTURE);
     await Promise.race([Promise.all(pictures.map((img) => picturePainted(img))), new Promise((done) => window.setTimeout(done, 4000))]);
+    // the screen's own picture is in place: the boot's copy above it goes
+    document.getElementById(BOOT_PICTURE)?.remove();
     await idle(2000);
   } finally {
+    document.getElementById(BOOT_PICTURE)?.remove();
     drawn();
   }
 }

@@ -12,6 +12,9 @@
  */
 import type { Client } from '../common/client.ts';
 import { appConfig } from '../routes.ts';
+import { hashRoute } from './first-requests.ts';
+
+export { hashRoute };
 
 type Mark = { vtrl: 'app'; pos: number };
 
@@ -20,14 +23,6 @@ const markOf = (state: unknown): Mark | null => {
   return s?.vtrl === 'app' && typeof s.pos === 'number' && Number.isInteger(s.pos) && s.pos >= 0 ? (s as Mark) : null;
 };
 
-export function hashRoute(hash: string): string {
-  const h = hash.replace(/^#/, '');
-  try {
-    return decodeURI(h);
-  } catch {
-    return h;
-  }
-}
 
 export function mirrorHistory(client: Client, o: { openRoute(url: string): void }): { quitting(): void } {
   const { nav } = client;

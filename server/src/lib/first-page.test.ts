@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { withFirstAnswers } from './first-page.ts';
+import { createHash } from 'node:crypto';
+import { withBootAllowed, withFirstAnswers } from './first-page.ts';
 
 test('the first answers ride in the page head as data nothing in them can break out of', () => {
   const html = '<html><head><title>x</title></head><body></body></html>';
@@ -28,4 +29,22 @@ test('a banner made in sizes is preloaded at the size the carousel shows it', ()
   assert.equal(at('imagesizes'), '(min-width: 450px) 436px, calc(100vw - 14px)');
   assert.equal(at('type'), 'image/webp');
   assert.equal(at('href'), banner);
+});
+
+test("the page's inline boot is allowed by its hash alone, and a page without one keeps the policy", () => {
+  const csp = "default-src 'self'; script-src 'self'; style-src 'self'";
+  const boot = 'window.a=1</x>';
+  const html = `<head><script id="vt-boot">${boot}</script><script type="application/json" id="vt-first-answers">{}</script></head>`;
+  const hash = createHash('sha256').update(boot).digest('base64');
+  assert.equal(withBootAllowed(csp, html), `default-src 'self'; script-src 'self' 'sha256-${hash}'; style-src 'self'`);
+  assert.equal(withBootAllowed(csp, '<head><script type="module" src="./a.js"></script></head>'), csp);
+});
+
+test('a page with a boot gets the preloads held in a template ahead of it, and the answers after it', () => {
+  const html = '<head><script id="vt-boot">boot()</script><title>x</title></head>';
+  const page = withFirstAnswers(html, { 'api/index/index': { code: 1 } }, '/media/banner.png', '/media/ad.webp');
+  const [template, data, boot] = ['<template id="vt-first-preloads"><link rel="preload"', 'id="vt-first-answers"', '<script id="vt-boot">'].map((s) => page.indexOf(s));
+  assert.ok(template >= 0 && template < boot && boot < data, page);
+  assert.ok(page.slice(template, page.indexOf('</template>')).includes('/media/ad.webp'));
+  assert.equal((page.match(/<link /g) ?? []).length, 2, 'no preload outside the template');
 });

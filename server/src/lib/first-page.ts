@@ -5,6 +5,7 @@
  * advert's when the answer offers one (over home, it is the largest thing shown). The client
  * takes each answer once, instead of asking (see the app's web transport).
  */
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -59,16 +60,34 @@ function bannerPreload(banner: string): string {
   return `<link rel="preload" as="image" href="${attr(banner)}" imagesrcset="${attr(srcsetOf(sizes))}" imagesizes="${attr(BANNER_SIZES)}" type="image/webp" fetchpriority="high">`;
 }
 
-/** index.html with the first answers and the pictures' preloads in its head. */
+/**
+ * index.html with the first answers and the pictures' preloads in its head. A page with a boot
+ * gets the preloads held in a template just before it: the boot takes them into the page unless
+ * the start opens another screen first (a goods link's own picture goes alone).
+ */
 export function withFirstAnswers(html: string, answers: Record<string, unknown>, banner: string, advert = ''): string {
   if (!Object.keys(answers).length) return html;
-  const head = [
+  const preloads = [
     banner ? bannerPreload(banner) : '',
     // only a start due for it shows it, on home: it never goes before what a screen surely shows
     advert ? `<link rel="preload" as="image" href="${attr(advert)}" fetchpriority="low">` : '',
-    `<script type="application/json" id="vt-first-answers">${embeddable(answers)}</script>`,
   ].join('');
-  return html.replace('</head>', head + '</head>');
+  const data = `<script type="application/json" id="vt-first-answers">${embeddable(answers)}</script>`;
+  const boot = html.indexOf('<script id="vt-boot">');
+  if (boot < 0 || !preloads) return html.replace('</head>', preloads + data + '</head>');
+  // the answers after the boot: it runs before the parser has read them
+  return (html.slice(0, boot) + `<template id="vt-first-preloads">${preloads}</template>` + html.slice(boot)).replace('</head>', data + '</head>');
+}
+
+/**
+ * The page's script policy with its inline boot allowed by the boot's hash (the page's only
+ * inline script that runs); a page without one keeps the policy as it is.
+ */
+export function withBootAllowed(csp: string, html: string): string {
+  const m = /<script id="vt-boot">([\s\S]*?)<\/script>/.exec(html);
+  if (!m) return csp;
+  const hash = `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`;
+  return csp.replace(/(^|;\s*)script-src([^;]*)/, (_all, lead: string, list: string) => `${lead}script-src${list} ${hash}`);
 }
 
 /** Serves `/`: the built page with today's first answers (never a compressed copy: it changes with the shop). */
@@ -79,7 +98,7 @@ export function firstPageRoute(app: FastifyInstance, clientDir: string, headers:
     const html = fs.readFileSync(file, 'utf8');
     const { answers, banner, advert } = await firstAnswers(app);
     const page = Buffer.from(withFirstAnswers(html, answers, banner, advert));
-    for (const [k, v] of Object.entries(headers)) reply.header(k, v);
+    for (const [k, v] of Object.entries(headers)) reply.header(k, k.toLowerCase() === 'content-security-policy' ? withBootAllowed(v, html) : v);
     return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page);
   };
 }

@@ -12,6 +12,9 @@ import { panelToggle, quantityOf, type PanelState } from '../../common/spec-pane
 import { isOk } from '../../common/http/interface.ts';
 import type { Query } from '../../platform/types.ts';
 import { getProviderList, sharePage, type ShareTarget } from '../../components/share/targets.ts';
+import { skuPictures } from './sku-pictures.ts';
+
+export { skuPictures };
 
 const text = (v: unknown, d = ''): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : d);
 const pair = (v: unknown): [string, string] => (Array.isArray(v) && v.length >= 2 ? [text(v[0], '0'), text(v[1], '00')] : ['0', '00']);
@@ -32,20 +35,6 @@ export function cleanDescription(html: unknown): string {
 }
 
 export type { PanelState } from '../../common/spec-panel.ts';
-
-/**
- * A combination's pictures: they replace the goods' own, an empty entry brings those back, and
- * the last entry decides; null (nothing changes) for a combination without picture entries.
- */
-export function skuPictures(specImg: unknown, own: { original_img: string; images: string[] }): { original_img: string; imgList: string[] } | null {
-  const imgs = list<unknown>(specImg);
-  if (!imgs.length) return null;
-  const last = imgs[imgs.length - 1];
-  if (typeof last !== 'string' || last === '') return { original_img: own.original_img, imgList: own.images };
-  // empty entries beside real ones would show as blank slides
-  const real = imgs.filter((p): p is string => typeof p === 'string' && p !== '');
-  return { original_img: real[0], imgList: real };
-}
 
 const emptyInfo = (): Partial<GoodsInfo> & Record<string, unknown> => ({
   video: '',

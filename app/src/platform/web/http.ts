@@ -1,5 +1,6 @@
 import type { DownloadState, DownloadTask, HttpAnswer, HttpRequest, HttpTransport, UploadAnswer, UploadRequest } from '../types.ts';
 import { encodeForm, withQuery } from '../form.ts';
+import { takeBootFetch } from '../../shell/boot-handoff.ts';
 
 function timeoutSignal(ms: number): { signal: AbortSignal; clear(): void; timedOut(): boolean } {
   const ctl = new AbortController();
@@ -27,17 +28,18 @@ export function downloadedFile(path: string, forget = false): Blob | undefined {
   return b;
 }
 
-async function send(req: HttpRequest): Promise<HttpAnswer> {
+async function send(req: HttpRequest, sent?: Promise<Response>): Promise<HttpAnswer> {
   const t = timeoutSignal(req.timeout);
   const isGet = req.method === 'GET';
   try {
-    const res = await fetch(isGet ? withQuery(req.url, req.data) : req.url, {
-      method: req.method,
-      headers: isGet ? {} : req.header,
-      body: isGet ? undefined : encodeForm(req.data),
-      credentials: req.withCredentials ? 'include' : 'same-origin',
-      signal: t.signal,
-    });
+    const res = await (sent ??
+      fetch(isGet ? withQuery(req.url, req.data) : req.url, {
+        method: req.method,
+        headers: isGet ? {} : req.header,
+        body: isGet ? undefined : encodeForm(req.data),
+        credentials: req.withCredentials ? 'include' : 'same-origin',
+        signal: t.signal,
+      }));
     const text = await res.text();
     let data: unknown = text;
     if (req.dataType === 'json') {
@@ -53,27 +55,6 @@ async function send(req: HttpRequest): Promise<HttpAnswer> {
   } finally {
     t.clear();
   }
-}
-
-/**
- * Answers asked for before their screen's code has arrived (a shared link's first request):
- * the screen's own identical GET takes the answer in flight instead of asking again. Kept a few
- * seconds only, and taken once.
- */
-const early = new Map<string, { at: number; answer: Promise<HttpAnswer> }>();
-const EARLY_MS = 10000;
-
-function earlyKey(req: HttpRequest): string {
-  const u = new URL(withQuery(req.url, req.data), location.href);
-  u.searchParams.sort();
-  return u.href;
-}
-
-/** Sends a GET now, for the screen that will ask it in a moment. */
-export function requestEarly(req: HttpRequest): void {
-  if (req.method !== 'GET') return;
-  const key = earlyKey(req);
-  if (!early.has(key)) early.set(key, { at: Date.now(), answer: send(req) });
 }
 
 /**
@@ -118,12 +99,9 @@ export const webHttp: HttpTransport = {
         return Promise.resolve({ statusCode: 200, data, header: {}, errMsg: '' });
       }
     }
-    if (req.method === 'GET' && early.size) {
-      const key = earlyKey(req);
-      const e = early.get(key);
-      early.delete(key);
-      if (e && Date.now() - e.at < EARLY_MS) return e.answer;
-    }
+    // a shared link's first request, which the page's boot sent before the screen's code had arrived
+    const sent = req.method === 'GET' ? takeBootFetch(withQuery(req.url, req.data)) : null;
+    if (sent) return send(req, sent);
     return send(req);
   },
 

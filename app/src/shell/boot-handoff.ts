@@ -1,0 +1,53 @@
+/** What the page's boot shares with the app: the first request it sent, the picture it painted, the entry it loads. */
+
+/** The id of the picture the boot painted. */
+export const BOOT_PICTURE = 'vt-boot-picture';
+
+/** The id of the template the build holds the entry's script tag in, for the boot to load. */
+export const ENTRY_TEMPLATE = 'vt-entry';
+
+/** The id of the template the server holds home's picture preloads in, for the boot to take. */
+export const FIRST_PRELOADS = 'vt-first-preloads';
+
+/**
+ * The entry, held in a template by the build (so that its tag still names it), loaded now. A
+ * page built without one (the development server) loads its entry itself.
+ */
+export function loadEntry(): void {
+  const held = document.getElementById(ENTRY_TEMPLATE);
+  const src = held instanceof HTMLTemplateElement ? held.content.querySelector('script')?.getAttribute('src') : null;
+  if (!held || !src) return;
+  held.remove();
+  // the code comes now, and runs, as a deferred one does, once the page is read (same origin: no
+  // cross-origin attribute needed)
+  const pre = document.createElement('link');
+  pre.rel = 'modulepreload';
+  pre.href = src;
+  document.head.append(pre);
+  const run = () => {
+    const s = document.createElement('script');
+    s.type = 'module';
+    s.src = src;
+    document.head.append(s);
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run);
+  else run();
+}
+
+/** A GET the boot sent for the first screen, under its full address. */
+export interface BootFetch {
+  url: string;
+  response: Promise<Response>;
+}
+
+/**
+ * The boot's request for `url`, taken once (null when it sent none for it). The boot writes the
+ * address as the app does (its fields in the app's order); any other form is simply asked anew.
+ */
+export function takeBootFetch(url: string): Promise<Response> | null {
+  const w = window as { vtBootFetch?: BootFetch };
+  const b = w.vtBootFetch;
+  if (b?.url !== url) return null;
+  delete w.vtBootFetch;
+  return b.response;
+}
