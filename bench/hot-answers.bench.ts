@@ -105,6 +105,8 @@ export async function run(): Promise<Figures> {
       if (Number(code) !== 1) throw new Error(`${h.name} answered code ${code}: ${r.body.slice(0, 200)}`);
       answers.set(`/same/${i}`, { bytes: r.rawPayload, type: String(r.headers['content-type'] ?? 'application/json') });
     }
+    // the form bodies are taken as the shop takes them, so the limit answers them rather than refusing the type
+    bare.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => done(null, new URLSearchParams(String(body))));
     for (const [p, a] of answers) {
       bare.get(p, (_req, reply) => reply.type(a.type).send(a.bytes));
       bare.post(p, (_req, reply) => reply.type(a.type).send(a.bytes));
@@ -116,6 +118,7 @@ export async function run(): Promise<Figures> {
     let errors = 0;
     for (const [i, h] of hot.entries()) {
       const limit = await load(`${bareBase}/same/${i}`, h.method, h.body);
+      if (limit.errors) throw new Error(`the same-bytes route of ${h.name} answered ${limit.errors} errors`);
       const s = await load(shopBase + h.url, h.method, h.body);
       errors += s.errors;
       const ratio = s.rps / limit.rps;
