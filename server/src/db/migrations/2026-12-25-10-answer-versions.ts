@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { isPostgres } from './util.ts';
+import { createCounterTable, isPostgres } from './util.ts';
 
 /**
  * What the public answers kept in memory are built from, as versions every instance can read:
@@ -15,12 +15,7 @@ const CONTENT = ['slides', 'navigation', 'adverts', 'articles', 'article_categor
 const GOODS_PARTS = ['goods_skus', 'goods_images', 'goods_specs', 'goods_spec_items', 'evaluations'];
 
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema
-    .createTable('content_version')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
-    .addColumn('version', 'bigint', (c) => c.notNull().defaultTo(0))
-    .execute();
-  await db.insertInto('content_version').values({ id: 1, version: 0 }).execute();
+  await createCounterTable(db, 'content_version');
   await db.schema.alterTable('goods').addColumn('answer_version', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
   const bumpContent = 'UPDATE content_version SET version = version + 1 WHERE id = 1';
   const bumpGoods = (id: string) => `UPDATE goods SET answer_version = answer_version + 1 WHERE id = ${id}`;

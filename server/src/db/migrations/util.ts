@@ -10,6 +10,16 @@ export function withId<T extends string>(db: Kysely<any>, t: CreateTableBuilder<
 }
 
 
+/** A one-row counter table (`id` 1, `version` 0) that triggers move and readers compare. */
+export async function createCounterTable(db: Kysely<any>, table: string): Promise<void> {
+  await db.schema
+    .createTable(table)
+    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('version', 'bigint', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.insertInto(table).values({ id: 1, version: 0 }).execute();
+}
+
 /** Column names that hold unix seconds. */
 const TIMESTAMP = /(_at|_time|_until|_deadline|_start)$|^(time|last_login)$/;
 
