@@ -3,13 +3,8 @@
  * load, and whether a refusal for an unknown number takes as long as one for a wrong password, so
  * that timing does not tell which numbers have an account.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import autocannon from 'autocannon';
-import { loadConfig } from '../server/src/config.ts';
-import { migrate, openDatabase } from '../server/src/db/index.ts';
-import { buildApp } from '../server/src/app.ts';
+import { freshShop } from './fresh-shop.ts';
 import { hashPassword } from '../server/src/lib/password.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
@@ -19,11 +14,7 @@ const SAMPLES = 40;
 const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
 
 export async function run(): Promise<Record<string, string | number>> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-bench-'));
-  const config = loadConfig({}, { dataDir, databaseUrl: '', logLevel: 'silent', publicUrl: 'http://127.0.0.1' });
-  const database = await openDatabase(config);
-  await migrate(database.db);
-  const app = await buildApp({ config, database, logger: false });
+  const { database, app, close } = await freshShop();
   try {
     const hash = await hashPassword('secret12');
     const t = Math.floor(Date.now() / 1000);
@@ -73,8 +64,6 @@ export async function run(): Promise<Record<string, string | number>> {
       settings: `${SAMPLES} sequential samples each; ${CONNECTIONS} connections, ${SECONDS} s, loopback`,
     };
   } finally {
-    await app.close();
-    await database.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
 }

@@ -4,16 +4,10 @@
  * (parsing, token, envelope, queries, hooks) costs whatever the machine. The load runs in worker
  * threads so that it does not share the servers' event loop.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import autocannon from 'autocannon';
+import { freshShop } from './fresh-shop.ts';
 import Fastify from 'fastify';
 import { endpoints } from '@vantrel/contract';
-import { loadConfig } from '../server/src/config.ts';
-import { migrate, openDatabase } from '../server/src/db/index.ts';
-import { ensureSeeded } from '../server/src/db/seed/index.ts';
-import { buildApp } from '../server/src/app.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const CONNECTIONS = 32;
@@ -26,14 +20,9 @@ async function load(url: string): Promise<{ rps: number; p99: number; errors: nu
 }
 
 export async function run(): Promise<Record<string, string | number>> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-bench-'));
-  const config = loadConfig({}, { dataDir, databaseUrl: '', logLevel: 'silent', publicUrl: 'http://127.0.0.1' });
-  const database = await openDatabase(config);
+  const { app: shop, close } = await freshShop({ seeded: true });
   const bare = Fastify();
   bare.get('/bare', async () => ({ code: 1, msg: 'ok', data: { time: Math.floor(Date.now() / 1000) } }));
-  await migrate(database.db);
-  await ensureSeeded(database.db, config);
-  const shop = await buildApp({ config, database, logger: false });
   try {
     const target = 'api/index/index' in endpoints ? 'api/index/index' : 'api/ping';
     const shopUrl = (await shop.listen({ port: 0, host: '127.0.0.1' })) + '/' + target;
@@ -59,9 +48,7 @@ export async function run(): Promise<Record<string, string | number>> {
       settings: `${CONNECTIONS} connections, ${SECONDS} s, loopback`,
     };
   } finally {
-    await shop.close();
     await bare.close();
-    await database.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
 }

@@ -4,15 +4,9 @@
  * the same run on loopback. The ratio is what the shop's own work costs per request, whatever the
  * machine; the goals are the ones the shop holds itself to.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import autocannon from 'autocannon';
+import { freshShop } from './fresh-shop.ts';
 import Fastify from 'fastify';
-import { loadConfig } from '../server/src/config.ts';
-import { migrate, openDatabase } from '../server/src/db/index.ts';
-import { ensureSeeded } from '../server/src/db/seed/index.ts';
-import { buildApp } from '../server/src/app.ts';
 import { goal, type Figures } from './goals.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
@@ -42,12 +36,7 @@ async function load(url: string, method: 'GET' | 'POST', body?: string): Promise
 }
 
 export async function run(): Promise<Figures> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-bench-'));
-  const config = loadConfig({}, { dataDir, databaseUrl: '', logLevel: 'silent', publicUrl: 'http://127.0.0.1' });
-  const database = await openDatabase(config);
-  await migrate(database.db);
-  await ensureSeeded(database.db, config);
-  const shop = await buildApp({ config, database, logger: false });
+  const { database, config, app: shop, close } = await freshShop({ seeded: true });
   const bare = Fastify();
   try {
     const login = await shop.inject({
@@ -130,9 +119,7 @@ export async function run(): Promise<Figures> {
     out.settings = `${CONNECTIONS} connections, ${SECONDS} s each, loopback, demo shop`;
     return out;
   } finally {
-    await shop.close();
     await bare.close();
-    await database.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
 }

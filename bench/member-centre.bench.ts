@@ -4,13 +4,8 @@
  * (which also marks it read), the unread counts, the coupon centre, "my coupons" and the
  * favourites; and how long 50 members take a 10-coupon offer all at once.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import autocannon from 'autocannon';
-import { loadConfig } from '../server/src/config.ts';
-import { migrate, openDatabase } from '../server/src/db/index.ts';
-import { buildApp } from '../server/src/app.ts';
+import { freshShop } from './fresh-shop.ts';
 import { issueToken } from '../server/src/lib/tokens.ts';
 import { makeGoods } from '../server/src/test-support/checkout.ts';
 
@@ -18,11 +13,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const CONNECTIONS = 8;
 
 export async function run(): Promise<Record<string, string | number>> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-bench-'));
-  const config = loadConfig({}, { dataDir, databaseUrl: '', logLevel: 'silent', publicUrl: 'http://127.0.0.1' });
-  const database = await openDatabase(config);
-  await migrate(database.db);
-  const app = await buildApp({ config, database, logger: false });
+  const { database, app, close } = await freshShop();
   const db = database.db;
   try {
     const t = Math.floor(Date.now() / 1000);
@@ -77,8 +68,6 @@ export async function run(): Promise<Record<string, string | number>> {
     figures['50 takes of a 10-coupon offer'] = `${(performance.now() - started).toFixed(0)} ms, ${answers.filter((c) => c === 1).length} taken`;
     return figures;
   } finally {
-    await app.close();
-    await database.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
 }

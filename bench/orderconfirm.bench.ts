@@ -2,13 +2,8 @@
  * Pricing a 10-row cart ("api/cart/orderconfirm": lines, coupons, address, identity record) under
  * load on loopback, against a bare route of the same app in the same run.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import autocannon from 'autocannon';
-import { loadConfig } from '../server/src/config.ts';
-import { migrate, openDatabase } from '../server/src/db/index.ts';
-import { buildApp } from '../server/src/app.ts';
+import { freshShop } from './fresh-shop.ts';
 import { issueToken } from '../server/src/lib/tokens.ts';
 import { addCartRow, giveCoupon, makeAddress, makeGoods, makeSkus } from '../server/src/test-support/checkout.ts';
 
@@ -16,11 +11,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const CONNECTIONS = 8;
 
 export async function run(): Promise<Record<string, string | number>> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-bench-'));
-  const config = loadConfig({}, { dataDir, databaseUrl: '', logLevel: 'silent', publicUrl: 'http://127.0.0.1' });
-  const database = await openDatabase(config);
-  await migrate(database.db);
-  const app = await buildApp({ config, database, logger: false });
+  const { database, app, close } = await freshShop();
   app.get('/bare', async () => ({ code: 1, msg: '', data: null }));
   try {
     const db = database.db;
@@ -67,8 +58,6 @@ export async function run(): Promise<Record<string, string | number>> {
       settings: `10 cart rows (4 with SKUs), 3 coupons, points and balance; ${CONNECTIONS} connections, ${SECONDS} s, loopback`,
     };
   } finally {
-    await app.close();
-    await database.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
 }

@@ -3,13 +3,8 @@
  * first page of "全部" and of "待收貨", one order in depth, the member home's summary (five
  * counts), tracking a parcel, and the invitation poster drawn afresh and then from its kept file.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import autocannon from 'autocannon';
-import { loadConfig } from '../server/src/config.ts';
-import { migrate, openDatabase } from '../server/src/db/index.ts';
-import { buildApp } from '../server/src/app.ts';
+import { freshShop } from './fresh-shop.ts';
 import { issueToken } from '../server/src/lib/tokens.ts';
 import { makeGoods } from '../server/src/test-support/checkout.ts';
 import { shipOrder } from '../server/src/modules/shipping/service.ts';
@@ -22,11 +17,7 @@ const ORDERS = 400;
 const OTHERS = 4000;
 
 export async function run(): Promise<Record<string, string | number>> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-bench-'));
-  const config = loadConfig({}, { dataDir, databaseUrl: '', logLevel: 'silent', publicUrl: 'http://127.0.0.1' });
-  const database = await openDatabase(config);
-  await migrate(database.db);
-  const app = await buildApp({ config, database, logger: false });
+  const { database, app, close } = await freshShop();
   const db = database.db;
   try {
     const t = Math.floor(Date.now() / 1000);
@@ -115,8 +106,6 @@ export async function run(): Promise<Record<string, string | number>> {
     figures['poster kept'] = `${((performance.now() - started) / 20).toFixed(2)} ms`;
     return figures;
   } finally {
-    await app.close();
-    await database.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
 }
