@@ -31,6 +31,7 @@ import * as answersUnnotified from './2026-12-25-12-answers-unnotified.ts';
 import * as brandCategoryPictures from './2026-12-25-13-brand-category-pictures.ts';
 import * as goodsMoveShards from './2026-12-25-14-goods-move-shards.ts';
 import * as ordersUndigested from './2026-12-25-20-orders-undigested.ts';
+import * as memberVersions from './2026-12-25-30-member-versions.ts';
 
 /** Applied in name order; a migration, once landed, is never edited: add a new one. */
 export const migrations: Record<string, Migration> = {
@@ -66,4 +67,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-25-13-brand-category-pictures': brandCategoryPictures,
   '2026-12-25-14-goods-move-shards': goodsMoveShards,
   '2026-12-25-20-orders-undigested': ordersUndigested,
+  '2026-12-25-30-member-versions': memberVersions,
 };

@@ -202,7 +202,21 @@ export interface MessagesTable {
   shipment_id: Generated<number | null>;
 }
 
+/** What a member's own answers are built from, one row per member, moved by triggers on every write of them. */
+export interface MemberVersionsTable {
+  user_id: number;
+  version: Generated<number>;
+}
+
+/** Moved by every write of an order carrying the consignee identity digest. */
+export interface IdentityVersionsTable {
+  digest: string;
+  version: Generated<number>;
+}
+
 export interface MemberTables {
+  member_versions: MemberVersionsTable;
+  identity_versions: IdentityVersionsTable;
   third_accounts: ThirdAccountsTable;
   sms_codes: SmsCodesTable;
   addresses: AddressesTable;

@@ -23,6 +23,7 @@ import {
 import { nowSec, shopDayStart, shopStamp } from '../../lib/shop-time.ts';
 import { ORDER, PAY } from '@vantrel/contract/order-state';
 import { settlePaid } from '../payment/settle.ts';
+import { contentVersion, memberMemory, type Built } from '../../lib/member-memory.ts';
 
 type Trx = Transaction<DB>;
 
@@ -114,20 +115,75 @@ function knownNumber(ctx: AppContext, enc: string | null | undefined): string {
   }
 }
 
-/** "api/cart/orderconfirm". */
-export async function confirmOrder(ctx: AppContext, userId: number, draft: OrderDraftWire): Promise<AnswerTo<'api/cart/orderconfirm'>> {
+type Confirmation = AnswerTo<'api/cart/orderconfirm'>;
+/** What a confirmation is built from besides the member's rows: its goods, and the identity whose year it sums. */
+type ConfirmDeps = { goods: number[]; digest: string };
+
+// every show of the confirmation reads it: its SQL is kept per number of goods
+const confirmVersion = keptQuery((db: Db, userId: number, goods: readonly number[], digest: string) =>
+  db
+    .selectFrom('member_versions as v')
+    .select((eb) => [
+      'v.version as m',
+      contentVersion(eb).as('c'),
+      eb.selectFrom('goods').select((g) => g.fn.sum<number>('answer_version').as('g')).where('id', 'in', goods).as('g'),
+      eb.selectFrom('goods').select((g) => g.fn.countAll<number>().as('n')).where('id', 'in', goods).as('n'),
+      eb.selectFrom('identity_versions').select('version').where('digest', '=', digest).as('i'),
+    ])
+    .where('v.user_id', '=', userId),
+);
+
+/** The next second a coupon of the member opens or closes: what the confirmation offers changes by itself then. */
+const couponEdges = keptQuery((db: Db, userId: number, now: number) =>
+  db
+    .selectFrom('user_coupons')
+    .select((eb) => [
+      eb.fn.min(sql<number>`case when use_start_time > ${now} then use_start_time end`).as('s'),
+      eb.fn.min(sql<number>`case when use_end_time >= ${now} and use_end_time <> 0 then use_end_time + 1 end`).as('e'),
+    ])
+    .where('user_id', '=', userId)
+    .where('status', '=', 0),
+);
+
+/**
+ * "api/cart/orderconfirm": kept per member and draft until the member's rows, the goods, the
+ * shop's settings or the identity's orders move, the day turns or a coupon opens or closes. A
+ * group purchase (its offer's own time and seats) is priced every time.
+ */
+export async function confirmOrder(ctx: AppContext, userId: number, draft: OrderDraftWire): Promise<Confirmation> {
+  if (!draft.cartIds.length && draft.groupId > 0) return (await buildConfirmation(ctx, userId, draft)).answer;
+  return memberMemory(ctx).answer(`confirm:${userId}:${JSON.stringify(draft)}`, {
+    version: async (deps?: ConfirmDeps) => {
+      const [v] = await confirmVersion(ctx.db, userId, deps?.goods.length ? deps.goods : [0], deps?.digest ?? '');
+      return v ? `${v.m}:${v.c}:${v.g ?? 0}:${v.n}:${v.i ?? 0}` : null;
+    },
+    build: () => buildConfirmation(ctx, userId, draft),
+  });
+}
+
+async function buildConfirmation(ctx: AppContext, userId: number, draft: OrderDraftWire): Promise<Built<Confirmation, ConfirmDeps>> {
   const now = nowSec();
   // reads that do not wait on each other are sent together
   const reads = confirmReads(ctx.db, userId, draft.address_id ?? 0, shopDayStart(now)).then((r) => r[0]);
   const balances = reads.then((r) => r && { pay_points: r.pay_points, user_money: r.user_money, leader_id: r.leader_id });
-  const [row, p, limits, regions] = await Promise.all([reads, priceDraft(ctx.db, userId, draft, balances), crossBorderLimits(ctx.db, ctx.config.cnyRate), loadRegions()]);
-  if (!row || row.id === null) return fail('請先填寫收貨地址', Code.NO_ADDRESS, { user_score: p.user.pay_points, user_money: moneyText(p.user.user_money) });
+  const [row, p, limits, regions, edges] = await Promise.all([
+    reads,
+    priceDraft(ctx.db, userId, draft, balances),
+    crossBorderLimits(ctx.db, ctx.config.cnyRate),
+    loadRegions(),
+    couponEdges(ctx.db, userId, now).then((r) => r[0]),
+  ]);
+  const until = Math.min(shopDayStart(now) + 86400, ...[edges?.s, edges?.e].filter((t): t is number => t != null).map(Number));
+  const goods = [...new Set(p.lines.map((l) => l.goods_id))].sort((a, b) => a - b);
+  if (!row || row.id === null)
+    return { answer: fail('請先填寫收貨地址', Code.NO_ADDRESS, { user_score: p.user.pay_points, user_money: moneyText(p.user.user_money) }), deps: { goods, digest: '' }, until };
   const address = withRegions({ id: row.id, consignee: row.consignee!, mobile: row.mobile!, district: row.district!, address: row.address! }, regions);
   const idCard = knownNumber(ctx, row.idcard_enc);
   const left = Math.max(0, IDCHECK_DAILY_LIMIT - Number(row.n ?? 0));
-  const { refusal } = await checkCrossBorder(ctx.db, idcardVault(ctx.config), p, idCard ? idcardVault(ctx.config).digest(idCard) : null, now, ctx.config.cnyRate, limits);
+  const digest = idCard ? idcardVault(ctx.config).digest(idCard) : null;
+  const { refusal } = await checkCrossBorder(ctx.db, idcardVault(ctx.config), p, digest, now, ctx.config.cnyRate, limits);
   if (refusal) throw new AppError(refusal);
-  return ok({
+  const answer = ok({
     address: { id: address.id, consignee: address.consignee, mobile: address.mobile, regions: address.regions },
     cart: {
       goods_list: p.lines.map((l) => goodsRow(ctx.config, l)),
@@ -148,6 +204,7 @@ export async function confirmOrder(ctx: AppContext, userId: number, draft: Order
     id_card_number: idCard,
     verify_count: left,
   });
+  return { answer, deps: { goods, digest: digest ?? '' }, until };
 }
 
 /** "api/cart/verify": code 1 passed, 2 refused; `data` the checks left today. */

@@ -1,4 +1,7 @@
-/** "api/user/index": the member home's summary, read fresh on every show of the tab. */
+/**
+ * "api/user/index": the member home's summary, shown on every visit of the tab: kept per member
+ * until the member's version or the shop's content moves (lib/member-memory.ts).
+ */
 import { teamCountQuery } from '../promotion/team.ts';
 import type { MemberSummary } from '@vantrel/contract/domains/orders';
 import type { AppContext } from '../../context.ts';
@@ -9,6 +12,7 @@ import { moneyText } from '@vantrel/contract/money';
 import { unreadCountQuery } from '../messages/service.ts';
 import { SEGMENT } from '@vantrel/contract/order-state';
 import { whereState } from '../../lib/order-state.ts';
+import { contentVersion, memberMemory } from '../../lib/member-memory.ts';
 
 /**
  * Everything the summary shows, in one statement: the tab is shown on every visit, and eight
@@ -40,7 +44,22 @@ const summaryRow = keptQuery((db: Db, userId: number) => {
     .where('m.id', '=', userId);
 });
 
+// what the summary is built from: the member's rows (orders, messages, team) and the shop's settings
+const summaryVersion = keptQuery((db: Db, userId: number) =>
+  db.selectFrom('member_versions as v').select((eb) => ['v.version as m', contentVersion(eb).as('c')]).where('v.user_id', '=', userId),
+);
+
 export async function memberSummary(ctx: AppContext, userId: number): Promise<MemberSummary> {
+  return memberMemory(ctx).answer(`home:${userId}`, {
+    version: async () => {
+      const [v] = await summaryVersion(ctx.db, userId);
+      return v ? `${v.m}:${v.c}` : null;
+    },
+    build: async () => ({ answer: await buildSummary(ctx, userId), deps: null, until: 0 }),
+  });
+}
+
+async function buildSummary(ctx: AppContext, userId: number): Promise<MemberSummary> {
   const [u] = await summaryRow(ctx.db, userId);
   if (!u) throw new Error(`no user ${userId}`);
   // a switch is on unless the operator has set it to "0"

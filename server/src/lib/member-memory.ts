@@ -1,0 +1,114 @@
+/**
+ * A member's own answers (the member home, the order confirmation) kept in memory, each under the
+ * versions of what it was built from, and built again once one has moved. The versions live in
+ * the database, moved by triggers whoever writes (server README, "Answers kept in memory"): the
+ * member's own (`member_versions`), the shop's content and each goods' (those of the public
+ * answers), and an identity's orders. Each request reads them in one statement, after it arrived,
+ * so an answer is as fresh as the database on every instance.
+ *
+ * Apart from the public answers' memory: members are many, and their answers must not push the
+ * shop's pages out.
+ */
+import type { ExpressionBuilder } from 'kysely';
+import type { AppContext } from '../context.ts';
+import type { DB } from '../db/types.ts';
+import { nowSec } from './shop-time.ts';
+
+export const MEMBER_MEMORY_MAX_BYTES = 16 * 1024 * 1024;
+export const MEMBER_MEMORY_MAX_ENTRIES = 4000;
+
+/** The content's version (shop settings, what the operator edits), for a member's version statement. */
+export const contentVersion = (eb: ExpressionBuilder<DB, any>) => eb.selectFrom('content_version').select('version').where('id', '=', 1);
+
+/** What a build found, besides the answer. */
+export interface Built<A, D> {
+  answer: A;
+  /** what else it was built from (goods, an identity), read with the member's version next time */
+  deps: D;
+  /** unix seconds when it changes by itself (a coupon's window, a new shop day), 0 for never */
+  until: number;
+}
+
+export interface MemberRecipe<A, D> {
+  /** the versions, given what the kept answer was built from (none yet: undefined); null: keep nothing */
+  version(deps: D | undefined): Promise<string | null>;
+  /** the answer, fresh from the database; a refusal thrown is passed on and never kept */
+  build(): Promise<Built<A, D>>;
+}
+
+interface Kept {
+  version: string;
+  deps: unknown;
+  depsKey: string;
+  until: number;
+  answer: unknown;
+  size: number;
+}
+
+export class MemberMemory {
+  private kept = new Map<string, Kept>();
+  private bytes = 0;
+  private building = new Map<string, Promise<Kept>>();
+
+  async answer<A, D>(key: string, r: MemberRecipe<A, D>): Promise<A> {
+    const k = this.kept.get(key);
+    // read before anything is built: a write meanwhile leaves an old version on newer data, never the reverse
+    const version = await r.version(k?.deps as D | undefined);
+    if (version === null) return (await r.build()).answer;
+    if (k && k.version === version && (!k.until || nowSec() < k.until) && this.kept.get(key) === k) {
+      // most recently asked last
+      this.kept.delete(key);
+      this.kept.set(key, k);
+      return k.answer as A;
+    }
+    const id = `${version}\u0000${key}`;
+    let pending = this.building.get(id);
+    if (!pending) {
+      pending = this.make(key, version, k?.depsKey, r).finally(() => this.building.delete(id));
+      this.building.set(id, pending);
+    }
+    return (await pending).answer as A;
+  }
+
+  private async make<A, D>(key: string, version: string, depsKey: string | undefined, r: MemberRecipe<A, D>): Promise<Kept> {
+    const built = await r.build();
+    const builtKey = JSON.stringify(built.deps);
+    // the version was read for other goods or identity than the answer turned out to need: kept
+    // unmatched, so the next request reads the right ones and builds again
+    const k: Kept = {
+      version: builtKey === depsKey || (depsKey === undefined && built.deps == null) ? version : '',
+      deps: built.deps,
+      depsKey: builtKey,
+      until: built.until,
+      answer: built.answer,
+      size: JSON.stringify(built.answer).length + key.length,
+    };
+    const old = this.kept.get(key);
+    if (old) {
+      this.bytes -= old.size;
+      this.kept.delete(key);
+    }
+    this.kept.set(key, k);
+    this.bytes += k.size;
+    while ((this.bytes > MEMBER_MEMORY_MAX_BYTES || this.kept.size > MEMBER_MEMORY_MAX_ENTRIES) && this.kept.size > 1) {
+      const [oldest, v] = this.kept.entries().next().value as [string, Kept];
+      this.kept.delete(oldest);
+      this.bytes -= v.size;
+    }
+    return k;
+  }
+
+  /** How many answers are kept, and their size. */
+  get size(): { entries: number; bytes: number } {
+    return { entries: this.kept.size, bytes: this.bytes };
+  }
+}
+
+const memories = new WeakMap<AppContext, MemberMemory>();
+
+/** The app's memory of members' answers, made the first time a module asks. */
+export function memberMemory(ctx: AppContext): MemberMemory {
+  let m = memories.get(ctx);
+  if (!m) memories.set(ctx, (m = new MemberMemory()));
+  return m;
+}
