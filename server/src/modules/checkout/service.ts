@@ -126,8 +126,8 @@ const confirmVersion = keptQuery((db: Db, userId: number, goods: readonly number
     .select((eb) => [
       'v.version as m',
       contentVersion(eb).as('c'),
-      eb.selectFrom('goods').select((g) => g.fn.sum<number>('answer_version').as('g')).where('id', 'in', goods).as('g'),
-      eb.selectFrom('goods').select((g) => g.fn.countAll<number>().as('n')).where('id', 'in', goods).as('n'),
+      // their versions' sum and how many there are, in one number (a deleted goods moves it too)
+      eb.selectFrom('goods').select(sql<number>`sum(answer_version) * 1000000 + count(*)`.as('g')).where('id', 'in', goods).as('g'),
       eb.selectFrom('identity_versions').select('version').where('digest', '=', digest).as('i'),
     ])
     .where('v.user_id', '=', userId),
@@ -155,7 +155,7 @@ export async function confirmOrder(ctx: AppContext, userId: number, draft: Order
   return memberMemory(ctx).answer(`confirm:${userId}:${JSON.stringify(draft)}`, {
     version: async (deps?: ConfirmDeps) => {
       const [v] = await confirmVersion(ctx.db, userId, deps?.goods.length ? deps.goods : [0], deps?.digest ?? '');
-      return v ? `${v.m}:${v.c}:${v.g ?? 0}:${v.n}:${v.i ?? 0}` : null;
+      return v ? `${v.m}:${v.c}:${v.g ?? 0}:${v.i ?? 0}` : null;
     },
     build: () => buildConfirmation(ctx, userId, draft),
   });
