@@ -12,6 +12,7 @@
 import type { ExpressionBuilder } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { DB } from '../db/types.ts';
+import type { Db } from '../db/index.ts';
 import { nowSec } from './shop-time.ts';
 
 export const MEMBER_MEMORY_MAX_BYTES = 16 * 1024 * 1024;
@@ -102,6 +103,58 @@ export class MemberMemory {
   get size(): { entries: number; bytes: number } {
     return { entries: this.kept.size, bytes: this.bytes };
   }
+}
+
+/**
+ * The member's and the content's versions as read with a request's token, kept until the event
+ * loop's turn ends: the request's own handler runs within that turn and takes them, so they
+ * were read after it arrived. A read started later replaces one started earlier, never the reverse.
+ */
+export interface TokenRead {
+  found(userId: number, version: string): void;
+}
+
+class ReadWithToken {
+  private started = 0;
+  private found = new Map<number, { n: number; version: string }>();
+  private clearing = false;
+
+  /** A token read begins: what it finds is told through the answer's `found`. */
+  begin(): TokenRead {
+    const n = ++this.started;
+    return {
+      found: (userId, version) => {
+        if ((this.found.get(userId)?.n ?? 0) > n) return;
+        this.found.set(userId, { n, version });
+        if (!this.clearing) {
+          this.clearing = true;
+          setImmediate(() => {
+            this.found.clear();
+            this.clearing = false;
+          });
+        }
+      },
+    };
+  }
+
+  /** `${member}:${content}`, when this turn's token read found them. */
+  version(userId: number): string | undefined {
+    return this.found.get(userId)?.version;
+  }
+}
+
+const tokenReads = new WeakMap<Db, ReadWithToken>();
+
+/** A token read of `db` begins. */
+export function memberVersionRead(db: Db): TokenRead {
+  let r = tokenReads.get(db);
+  if (!r) tokenReads.set(db, (r = new ReadWithToken()));
+  return r.begin();
+}
+
+/** The member's and the content's versions (`${member}:${content}`) read with this turn's token, if any. */
+export function memberVersionWithToken(db: Db, userId: number): string | undefined {
+  return tokenReads.get(db)?.version(userId);
 }
 
 const memories = new WeakMap<AppContext, MemberMemory>();

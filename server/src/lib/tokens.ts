@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { keptQuery, type Db } from '../db/index.ts';
+import { contentVersion, memberVersionRead } from './member-memory.ts';
 
 export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
 
@@ -14,13 +15,22 @@ export async function issueToken(db: Db, userId: number, ttlDays: number): Promi
   return token;
 }
 
-// every member request asks this first: its SQL is kept (see keptQuery)
-const tokenRow = keptQuery((db: Db, hash: string) => db.selectFrom('user_tokens').select(['user_id', 'expires_at']).where('token_hash', '=', hash));
+// every member request asks this first: its SQL is kept (see keptQuery). The member's versions
+// come with it, so a member's kept answer needs no statement of its own (lib/member-memory.ts).
+const tokenRow = keptQuery((db: Db, hash: string) =>
+  db
+    .selectFrom('user_tokens as t')
+    .leftJoin('member_versions as v', 'v.user_id', 't.user_id')
+    .select((eb) => ['t.user_id', 't.expires_at', 'v.version as m', contentVersion(eb).as('c')])
+    .where('t.token_hash', '=', hash),
+);
 
 /** The user id a token belongs to, or null when it is empty, unknown or expired. */
 export async function resolveToken(db: Db, token: string | undefined): Promise<number | null> {
   if (!token || token.length > 200) return null;
+  const read = memberVersionRead(db);
   const [row] = await tokenRow(db, hashToken(token));
   if (!row || row.expires_at <= Math.floor(Date.now() / 1000)) return null;
+  if (row.m !== null) read.found(row.user_id, `${row.m}:${row.c}`);
   return row.user_id;
 }

@@ -12,7 +12,7 @@ import { moneyText } from '@vantrel/contract/money';
 import { unreadCountQuery } from '../messages/service.ts';
 import { SEGMENT } from '@vantrel/contract/order-state';
 import { whereState } from '../../lib/order-state.ts';
-import { contentVersion, memberMemory } from '../../lib/member-memory.ts';
+import { contentVersion, memberMemory, memberVersionWithToken } from '../../lib/member-memory.ts';
 
 /**
  * Everything the summary shows, in one statement: the tab is shown on every visit, and eight
@@ -52,6 +52,8 @@ const summaryVersion = keptQuery((db: Db, userId: number) =>
 export async function memberSummary(ctx: AppContext, userId: number): Promise<MemberSummary> {
   return memberMemory(ctx).answer(`home:${userId}`, {
     version: async () => {
+      const withToken = memberVersionWithToken(ctx.db, userId);
+      if (withToken) return withToken;
       const [v] = await summaryVersion(ctx.db, userId);
       return v ? `${v.m}:${v.c}` : null;
     },
