@@ -106,11 +106,17 @@ async function bootScript(file: string, define: Record<string, string>): Promise
 /**
  * The page's boot (src/shell/boot.ts) inlined in the head of index.html: it runs as the page is
  * read. The built entry's tag goes into a template just before it (still naming the entry, for
- * whoever reads the page), and the boot loads it. Its goods part is a file of its own, named by
- * its content. The server names the inline boot's hash in the page's script policy.
+ * whoever reads the page), and the boot loads it. Its parts (a goods link's, home's) are files of
+ * their own, named by their content. The server names the inline boot's hash in the page's
+ * script policy.
  */
 function inlineBoot(): Plugin {
-  let goods = { file: '', code: '' };
+  const sources = { goods: 'src/shell/boot-goods.ts', home: 'src/shell/boot-home.ts' };
+  let parts: { file: string; code: string }[] = [];
+  const address = (name: keyof typeof sources) => {
+    const at = Object.keys(sources).indexOf(name);
+    return parts[at] ? './' + parts[at].file : '';
+  };
   let building = false;
   return {
     name: 'vantrel-inline-boot',
@@ -119,16 +125,20 @@ function inlineBoot(): Plugin {
     },
     async buildStart() {
       if (!building) return;
-      const code = await bootScript('src/shell/boot-goods.ts', {});
-      goods = { file: `assets/${createHash('sha256').update(code).digest('hex').slice(0, 10)}.js`, code };
+      parts = await Promise.all(
+        Object.values(sources).map(async (file) => {
+          const code = await bootScript(file, {});
+          return { file: `assets/${createHash('sha256').update(code).digest('hex').slice(0, 10)}.js`, code };
+        }),
+      );
     },
     generateBundle() {
-      if (goods.file) this.emitFile({ type: 'asset', fileName: goods.file, source: goods.code });
+      for (const p of parts) this.emitFile({ type: 'asset', fileName: p.file, source: p.code });
     },
     transformIndexHtml: {
       order: 'post',
       async handler(html) {
-        const code = await bootScript('src/shell/boot.ts', { __GOODS_BOOT__: JSON.stringify(goods.file ? './' + goods.file : '') });
+        const code = await bootScript('src/shell/boot.ts', { __GOODS_BOOT__: JSON.stringify(address('goods')), __HOME_BOOT__: JSON.stringify(address('home')) });
         const boot = `<script id="vt-boot">${code.replace(/<\/script/gi, '<\\/script')}</script>`;
         const entry = /<script type="module" crossorigin src="\.\/assets\/[^"]+\.js"><\/script>/.exec(html);
         if (!entry) return html.replace('<title>', `${boot}\n    <title>`);

@@ -1,11 +1,14 @@
 /**
  * The first screen without waiting in line: a shared goods link asks for its goods while the
  * goods detail's code is still on its way, and the screen takes that answer instead of asking
- * again.
+ * again; home is painted from the page itself before the app's code is there.
  */
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { journey } from './harness.ts';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { journey, openPhone, repoRoot, type Phone } from './harness.ts';
 import { goodsWithSpecs } from './members.ts';
 
 test("a goods link's first request leaves before the goods detail's code has arrived, and is asked once", async (t) => {
@@ -103,4 +106,80 @@ test("on a 3× phone home's first card and banner take the WebP copy made for th
   assert.equal(pictures.filter((u) => u.includes('/media/banners/')).length, 1, pictures.join('\n'));
   assert.ok(pictures.includes(banner));
   assert.deepEqual(phone.errors, []);
+});
+
+/** The built entry's file, held back by the tests below. */
+function entryFile(): string {
+  const html = fs.readFileSync(path.join(repoRoot, 'app', 'dist', 'index.html'), 'utf8');
+  return /<template id="vt-entry"><script[^>]*src="\.\/assets\/([^"]+)"/.exec(html)![1];
+}
+
+/** Holds the entry (and home's first answers, for good) until the returned function is called. */
+async function holdBack(phone: Phone): Promise<{ release(): void; arrived(): boolean }> {
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  let arrived = false;
+  const entry = entryFile();
+  await phone.context.route((u) => u.pathname.endsWith('/assets/' + entry), async (route) => {
+    await held;
+    arrived = true;
+    await route.continue();
+  });
+  await phone.context.route(/\/api\/index\/(index|getGoodsList)\b/, () => undefined);
+  return { release, arrived: () => arrived };
+}
+
+const box = (page: Page, selector: string) => page.locator(selector).first().boundingBox();
+
+test("home's first view, advert over it, paints with the app's code and the API held back, then leaves for home's own in the same place", async (t) => {
+  const { shop, phone } = await journey(t);
+  const { page, context } = phone;
+  await context.addInitScript(() => localStorage.setItem('vantrel-runtime:agree', 'true'));
+  const hold = await holdBack(phone);
+  await page.goto(`${shop.url}/#/pages/index/index`, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (document.querySelector('#vt-first-view .fv-popup-pic') as HTMLImageElement | null)?.complete === true);
+  assert.equal(hold.arrived(), false, "painted while the app's code was held back");
+  const view = page.locator('#vt-first-view');
+  assert.deepEqual(await view.evaluate((el: HTMLElement) => [el.getAttribute('aria-hidden'), el.inert]), ['true', true]);
+  assert.equal(await page.locator('#splash').isVisible(), false, 'the splash stays behind it');
+  const early = { advert: await box(page, '.fv-popup-pic'), banner: await box(page, '.fv-banner img'), icon: await box(page, '.fv-nav-item img') };
+  hold.release();
+  await view.waitFor({ state: 'detached', timeout: 15000 });
+  await phone.waitTop('/pages/index/index');
+  assert.deepEqual(await box(page, '.h-popup__pic'), early.advert, "home's advert stands where the first one stood");
+  assert.deepEqual(await box(page, '.h-banner img'), early.banner);
+  assert.deepEqual(await box(page, '.h-nav img'), early.icon);
+  // one copy of home for assistive reading: the app's
+  const tree = await page.locator('body').ariaSnapshot();
+  assert.equal(tree.split('配貨迅速').length - 1, 1, tree);
+  assert.deepEqual(phone.errors, []);
+});
+
+test('no first view where home is not what the start shows, and no advert in it when the start is not due for one', async (t) => {
+  // the journey's phone keeps the browser for the fresh phones below
+  const { shop } = await journey(t);
+  const cases: { name: string; route: string; agreed: boolean; shownAt?: number; view: boolean; advert: boolean }[] = [
+    { name: 'advert shown a minute ago', route: '/pages/index/index', agreed: true, shownAt: Math.round(Date.now() / 1000) - 60, view: true, advert: false },
+    { name: 'the guide still asks for the consent', route: '/pages/index/index', agreed: false, view: false, advert: false },
+    { name: 'another tab', route: '/pages/category/category', agreed: true, view: false, advert: false },
+    { name: 'the guide (no address)', route: '', agreed: true, view: false, advert: false },
+  ];
+  for (const c of cases) {
+    const phone = await openPhone(shop, { firstStart: true });
+    try {
+      await phone.context.addInitScript((o: { agreed: boolean; shownAt?: number }) => {
+        if (o.agreed) localStorage.setItem('vantrel-runtime:agree', 'true');
+        if (o.shownAt) localStorage.setItem('vantrel:time', 'v1:' + JSON.stringify({ v: o.shownAt }));
+      }, c);
+      const hold = await holdBack(phone);
+      await phone.page.goto(`${shop.url}/${c.route ? '#' + c.route : ''}`, { waitUntil: 'commit' });
+      // the boot (or its home part) has decided once it takes the entry out of its template
+      await phone.page.waitForFunction(() => document.readyState !== 'loading' && !document.getElementById('vt-entry'));
+      assert.equal(await phone.page.locator('#vt-first-view').count(), c.view ? 1 : 0, c.name);
+      assert.equal(await phone.page.locator('#vt-first-view .fv-popup').count(), c.advert ? 1 : 0, c.name);
+      hold.release();
+    } finally {
+      await phone.close();
+    }
+  }
 });

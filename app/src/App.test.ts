@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { App, payloadUrl, pollPushClientId } from './App.ts';
+import { App, payloadUrl } from './App.ts';
+import { pollPushClientId } from './pages/index/push-client-id.ts';
 import { testClient } from './testing.ts';
 import type { TestPlatform } from './platform/testing/index.ts';
 

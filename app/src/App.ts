@@ -1,7 +1,7 @@
 /**
  * The application object: lives as long as the app. It registers the push handlers at launch,
- * opens `vtrl://` links from the launch arguments each time the app comes to the front, and
- * registers the device at the push service.
+ * and opens `vtrl://` links from the launch arguments each time the app comes to the front (the
+ * home screen registers the device at the push service, see pages/index/push-client-id.ts).
  */
 import type { KeyValueStore, Navigation, PushMessage, PushService, Runtime, Timers } from './platform/types.ts';
 
@@ -75,32 +75,4 @@ export class App {
     if (this.d.isTab(url)) void this.d.nav.openTab(url);
     else void this.d.nav.open(url);
   }
-
-  pollClientId(): () => void {
-    return pollPushClientId(this.d);
-  }
-}
-
-/**
- * Registers the device at the push service (the home screen runs it when it loads): asks every
- * 1000 ms for the client id until it is non-empty, stores it under "clientId" and stops. While
- * `consented` says no (the guide moved on without the consent, its advert request having
- * failed), it asks nothing: a device is registered only once the consent is given.
- * Returns a function that stops the asking.
- */
-export function pollPushClientId(d: { push: PushService; timers: Timers; storage: KeyValueStore; consented?: () => boolean }): () => void {
-  const id = d.timers.setInterval(() => {
-    if (d.consented && !d.consented()) return;
-    let cid = '';
-    try {
-      cid = d.push.getClientInfo()?.clientid ?? '';
-    } catch {
-      /* the service is not ready yet: ask again */
-    }
-    if (cid) {
-      d.storage.set('clientId', cid);
-      d.timers.clearInterval(id);
-    }
-  }, 1000);
-  return () => d.timers.clearInterval(id);
 }

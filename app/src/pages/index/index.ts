@@ -8,11 +8,12 @@ import type { BrandTile, HomeIndex, HomePopup, NavigationItem, ProductCard, Slid
 import { defineScreen } from '../../common/screen.ts';
 import { pagedList, type LoadMoreStatus } from '../../common/paging.ts';
 import { tabRoutes } from '../../routes.ts';
-import { pollPushClientId } from '../../App.ts';
+import { pollPushClientId } from './push-client-id.ts';
 import { consentPending } from '../../common/consent.ts';
+import { ADVERT_SHOWN_KEY, POPUP_SECONDS, advertDue, advertOffered, advertShownAt } from './first-view.ts';
 
 export const HOME_ROUTE = 'pages/index/index';
-export const POPUP_SECONDS = 10;
+export { POPUP_SECONDS };
 export const TOP_BUTTON_AFTER = 300;
 
 const list = <T>(v: unknown, ok: (x: Record<string, unknown>) => boolean): T[] =>
@@ -78,27 +79,23 @@ export default defineScreen((ctx) => {
 
   async function advertRule(ad: Partial<HomePopup> | undefined): Promise<void> {
     const now = Math.round(ctx.timers.now() / 1000);
-    let offer = ad?.show === true || (ad?.show as unknown) === 1;
+    let offer = advertOffered(ad);
     const interval = Number(ad?.remind_time);
-    let due = false;
     let stored: unknown;
     try {
-      stored = await ctx.storage.getAsync('time');
+      stored = await ctx.storage.getAsync(ADVERT_SHOWN_KEY);
     } catch {
       stored = undefined;
     }
-    const last = typeof stored === 'number' ? stored : typeof stored === 'string' && /^\d+$/.test(stored) ? Number(stored) : null;
-    if (last === null) due = true;
-    else if (now >= last + interval) {
-      await ctx.storage.removeAsync('time').catch(() => undefined);
-      due = true;
-    } else {
+    // the page's first view asks the same rule before the app is here
+    const due = advertDue(stored, interval, now);
+    if (!due) {
       offer = false;
       state.type = false;
-    }
+    } else if (advertShownAt(stored) !== null) await ctx.storage.removeAsync(ADVERT_SHOWN_KEY).catch(() => undefined);
     if (!offer || !due || !ad) return;
     try {
-      await ctx.storage.setAsync('time', now);
+      await ctx.storage.setAsync(ADVERT_SHOWN_KEY, now);
     } catch {
       return; // not remembered: not shown, or it would show on every start
     }
