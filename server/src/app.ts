@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -72,10 +72,25 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('shop', ctx);
   capConnections(app, config);
 
+  // the contract's fields answer a NUL with the text rule's message; any other route (the
+  // provider's notify, the embedded services) refuses it outright before it can reach a query.
+  // Attached to those routes alone: a contract route's requests pass no hook of it.
+  const declared = new Set(Object.values(endpoints).map((e) => '/' + e.path));
+  const refuseNul = (req: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) => {
+    if (!(holdsNul(req.query) || holdsNul(req.body))) return done();
+    done(Object.assign(new Error('a NUL in a field'), { statusCode: 400 }));
+  };
+  app.addHook('onRoute', (route) => {
+    if (declared.has(route.url)) return;
+    route.preHandler = [refuseNul, ...(route.preHandler === undefined ? [] : Array.isArray(route.preHandler) ? route.preHandler : [route.preHandler])];
+  });
+
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 20, fieldSize: 4096, parts: 25 } });
-  // the client is served from this same origin; other origins (a wrapped app) only by setting
-  await app.register(cors, { origin: config.corsOrigins.length ? config.corsOrigins : false, credentials: true, methods: ['GET', 'POST'] });
+  // the client is served from this same origin; other origins (a wrapped app) only by setting.
+  // Without any the plugin would only run a hook doing nothing on every request, and answer a
+  // preflight as not found, as the shop does without it
+  if (config.corsOrigins.length) await app.register(cors, { origin: config.corsOrigins, credentials: true, methods: ['GET', 'POST'] });
 
   // every request passes these hooks: they take callbacks, a promise per hook and request costing more than their work
   app.addHook('onResponse', (req, reply, done) => {
@@ -84,14 +99,6 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     if (ms >= config.slowRequestMs) req.log.warn(line, 'slow request');
     else req.log.debug(line, 'request');
     done();
-  });
-
-  // the contract's fields answer a NUL with the text rule's message; any other route (the
-  // provider's notify, the embedded services) refuses it outright before it can reach a query
-  const declared = new Set(Object.values(endpoints).map((e) => '/' + e.path));
-  app.addHook('preHandler', (req, _reply, done) => {
-    if (declared.has(req.routeOptions.url ?? '') || !(holdsNul(req.query) || holdsNul(req.body))) return done();
-    done(Object.assign(new Error('a NUL in a field'), { statusCode: 400 }));
   });
 
   app.addHook('onSend', (req, reply, payload, done) => {
@@ -116,7 +123,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     return reply.status(500).send(fail(SERVER_ERROR_MSG));
   });
 
-  app.setNotFoundHandler((req, reply) => reply.status(404).send(fail(NOT_FOUND_MSG, Code.NO_SUCH_PATH)));
+  app.setNotFoundHandler({ preHandler: refuseNul }, (req, reply) => reply.status(404).send(fail(NOT_FOUND_MSG, Code.NO_SUCH_PATH)));
 
   await app.register(async (api) => {
     for (const m of modules) await m(api, ctx);

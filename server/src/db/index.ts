@@ -54,6 +54,9 @@ export async function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl
     const stmt = statements.prepare(text);
     return stmt.reader ? stmt.all(params) : null;
   });
+  const committedElsewhere = sqlite.prepare('PRAGMA data_version').pluck();
+  const changedHere = sqlite.prepare('SELECT total_changes()').pluck();
+  changeMarks.set(db, () => `${committedElsewhere.get()}:${changedHere.get()}`);
   return { db, dialect: 'sqlite', close: once(() => db.destroy()), onConnectionError: () => {} };
 }
 
@@ -182,6 +185,15 @@ export function withStatementCache(
  * what the driver's turn would, without its round of promises. null: take the driver's turn.
  */
 const readsAtOnce = new WeakMap<Db, (sql: string, params: readonly unknown[]) => unknown[] | null>();
+
+/**
+ * SQLite: a mark that stays the same while the database does, read without touching a table (about
+ * two microseconds): `data_version` moves with every commit of another connection (another
+ * process, an operator command), `total_changes()` with every row this connection changes, a
+ * transaction's uncommitted and rolled back ones too. None on PostgreSQL.
+ */
+const changeMarks = new WeakMap<Db, () => string>();
+export const changeMarkOf = (db: Db): (() => string) | undefined => changeMarks.get(db);
 
 type Slot = { value: number; item: number };
 type Param = { slot: Slot } | { constant: unknown };

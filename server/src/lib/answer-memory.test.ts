@@ -4,6 +4,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { execFile } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { promisify } from 'node:util';
 import { testDatabase, testDialect, testServer, type TestServer } from '../testing.ts';
 import { call, makeGoods, makeSkus } from '../test-support/checkout.ts';
 import { paymentOrder, payInSandbox, placeOrder } from '../test-support/orders.ts';
@@ -268,6 +271,21 @@ test('two instances on one PostgreSQL database: a write through one, the next an
   await a.database.db.updateTable('goods').set({ store_count: 3 }).where('id', '=', g).execute();
   await a.database.db.insertInto('slides').values({ position: 'home_banner', image: '/media/a.png', goods_id: null, is_show: 1, start_time: 0, end_time: 0 }).execute();
   assert.deepEqual([await stock(), await banners()], [3, 1]);
+});
+
+test('another process writing the SQLite file: the next answers are fresh', { skip: testDialect !== 'sqlite' && 'SQLite only' }, async (t) => {
+  const s = await testServer(t);
+  const g = await makeGoods(s.database.db, { price: 5000, stock: 5 });
+  const seen = async () => [(await detail(s, g)).data.goodsInfo.store_count, (await get(s.app, '/api/index/index')).data.banner.length];
+  assert.deepEqual(await seen(), [5, 0]);
+  assert.deepEqual(await seen(), [5, 0]);
+  // a connection of its own in a process of its own, as a tool run beside the shop would write
+  const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+  const write = `const db = new (require(${JSON.stringify(driver)}))(process.argv[1]);
+    db.prepare('UPDATE goods SET store_count = 3 WHERE id = ?').run(Number(process.argv[2]));
+    db.prepare("INSERT INTO slides (position, image, is_show, start_time, end_time) VALUES ('home_banner', '/media/a.png', 1, 0, 0)").run();`;
+  await promisify(execFile)(process.execPath, ['-e', write, path.join(s.config.dataDir, 'shop.sqlite'), String(g)]);
+  assert.deepEqual(await seen(), [3, 1]);
 });
 
 test('a shared read of the versions serves only the requests that arrived before it started', async () => {

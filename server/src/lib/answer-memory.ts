@@ -7,12 +7,12 @@
  * operator command, the seed, another instance.
  *
  * Every request is answered from versions read after it arrived, so it is as fresh as the database:
- * on SQLite with one kept statement over two one-row tables (microseconds); on PostgreSQL, where a
- * round trip per request would cost more than the answer, the requests arriving together share
- * one read.
+ * on SQLite by the database's change mark, read per request, and one kept statement over the
+ * version tables only once the mark has moved; on PostgreSQL, where a round trip per request would
+ * cost more than the answer, the requests arriving together share one read.
  */
 import { sql, type ExpressionBuilder } from 'kysely';
-import { keptQuery, type Db } from '../db/index.ts';
+import { changeMarkOf, keptQuery, type Db } from '../db/index.ts';
 import type { DB } from '../db/types.ts';
 import type { AppContext } from '../context.ts';
 
@@ -122,21 +122,67 @@ async function readAll(db: Db, ids: number[]): Promise<Found> {
   };
 }
 
-/** The versions, as fresh as the request: read per request on SQLite, in shared reads on PostgreSQL. */
+/** What the versions were while the database stayed as it was (SQLite). */
+interface Seen {
+  mark: string;
+  shop?: { shop: string; edits: string };
+  goods: Map<number, string | null>;
+}
+
+/** Goods versions remembered between two changes of the database, at most. */
+const SEEN_GOODS_MAX = 10_000;
+
+/**
+ * The versions, as fresh as the request: on SQLite read again only once the database's change mark
+ * has moved since the last read (nothing was committed meanwhile, by any connection), in shared
+ * reads on PostgreSQL.
+ */
 class Versions {
   private readonly batched: Batched | null;
+  private readonly mark: (() => string) | undefined;
+  private seen: Seen | null = null;
 
   constructor(private readonly ctx: AppContext) {
     this.batched = ctx.dialect === 'postgres' ? new Batched((ids) => readAll(ctx.db, ids)) : null;
+    this.mark = changeMarkOf(ctx.db);
+  }
+
+  /** What was read since the database last changed (SQLite). */
+  private now(): Seen {
+    // a database opened elsewhere than openDatabase has no mark: read every time
+    if (!this.mark) return { mark: '', goods: new Map() };
+    const mark = this.mark();
+    // taken before any read it keeps: a commit during that read moves the mark for the next request
+    if (this.seen?.mark !== mark) this.seen = { mark, goods: new Map() };
+    return this.seen;
+  }
+
+  /** The version when it is known without a read, else undefined (see `read`). */
+  known(source: Source): string | null | undefined {
+    if (this.batched) return undefined;
+    const seen = this.now();
+    return typeof source === 'string' ? seen.shop?.[source] : seen.goods.get(source.goods);
+  }
+
+  async read(source: Source): Promise<string | null> {
+    return typeof source === 'string' ? this.shop(source) : this.goods(source.goods);
   }
 
   async shop(which: 'shop' | 'edits' = 'shop'): Promise<string> {
-    return (this.batched ? await this.batched.read() : await readShop(this.ctx.db))[which];
+    if (this.batched) return (await this.batched.read())[which];
+    const seen = this.now();
+    const found = await readShop(this.ctx.db);
+    seen.shop = found;
+    return found[which];
   }
 
   /** null: no such goods (nothing is kept for it). */
   async goods(id: number): Promise<string | null> {
-    return this.batched ? ((await this.batched.read(id)).goods.get(id) ?? null) : readGoods(this.ctx.db, id);
+    if (this.batched) return (await this.batched.read(id)).goods.get(id) ?? null;
+    const seen = this.now();
+    const found = await readGoods(this.ctx.db, id);
+    if (seen.goods.size < SEEN_GOODS_MAX) seen.goods.set(id, found);
+    return found;
   }
 }
 
@@ -149,15 +195,18 @@ interface Kept {
   size: number;
 }
 
-/** How a kept answer is made and told apart. */
-export interface Recipe<A> {
-  source: Source;
+/** How a kept answer is made and told apart, given the request's fields (made once per route). */
+export interface Recipe<A, F> {
   /** the answer, fresh from the database; a refusal thrown is passed on and never kept */
-  build(): Promise<A>;
+  build(fields: F): Promise<A>;
   /** unix seconds when what it shows changes by itself (a time window), 0 for never */
-  until?(): Promise<number>;
-  /** the member's own part: the variant's name, and the answer with it merged in */
-  variant?: { name: string; apply(answer: A): unknown };
+  until?(fields: F): Promise<number>;
+}
+
+/** A member's own part of a kept answer: the variant's name, and the answer with it merged in. */
+export interface Variant<A> {
+  name: string;
+  apply(answer: A): unknown;
 }
 
 export class AnswerMemory {
@@ -171,17 +220,20 @@ export class AnswerMemory {
   }
 
   /** The answer's bytes: kept ones while their version holds, else built (once, however many ask). */
-  async serve<A>(key: string, r: Recipe<A>): Promise<Buffer> {
+  async serve<A, F>(key: string, source: Source, r: Recipe<A, F>, fields: F, variant?: Variant<A>): Promise<Buffer> {
     // the version is read before anything is built: a write meanwhile leaves an old version on newer bytes, never the reverse
-    const version = typeof r.source === 'string' ? await this.versions.shop(r.source) : await this.versions.goods(r.source.goods);
-    if (version === null) return Buffer.from(JSON.stringify(r.variant ? r.variant.apply(await r.build()) : await r.build()));
+    let version = this.versions.known(source);
+    if (version === undefined) version = await this.versions.read(source);
+    if (version === null) {
+      const answer = await r.build(fields);
+      return Buffer.from(JSON.stringify(variant ? variant.apply(answer) : answer));
+    }
     let k = this.kept.get(key);
-    const now = Date.now() / 1000;
-    if (!k || k.version !== version || (k.until && now >= k.until)) {
+    if (!k || k.version !== version || (k.until && Date.now() / 1000 >= k.until)) {
       const id = `${version}\u0000${key}`;
       let pending = this.building.get(id);
       if (!pending) {
-        pending = this.make(key, version, r).finally(() => this.building.delete(id));
+        pending = this.make(key, version, r, fields).finally(() => this.building.delete(id));
         this.building.set(id, pending);
       }
       k = await pending;
@@ -190,18 +242,18 @@ export class AnswerMemory {
       this.kept.delete(key);
       this.kept.set(key, k);
     }
-    const name = r.variant?.name ?? '';
+    const name = variant?.name ?? '';
     let bytes = k.variants.get(name);
     if (!bytes) {
-      bytes = Buffer.from(JSON.stringify(r.variant ? r.variant.apply(k.answer as A) : k.answer));
+      bytes = Buffer.from(JSON.stringify(variant ? variant.apply(k.answer as A) : k.answer));
       k.variants.set(name, bytes);
       this.account(key, k, bytes.length);
     }
     return bytes;
   }
 
-  private async make<A>(key: string, version: string, r: Recipe<A>): Promise<Kept> {
-    const [answer, until] = await Promise.all([r.build(), r.until ? r.until() : Promise.resolve(0)]);
+  private async make<A, F>(key: string, version: string, r: Recipe<A, F>, fields: F): Promise<Kept> {
+    const [answer, until] = await Promise.all([r.build(fields), r.until ? r.until(fields) : Promise.resolve(0)]);
     const k: Kept = { version, until, variants: new Map(), answer, size: 0 };
     const old = this.kept.get(key);
     if (old) {

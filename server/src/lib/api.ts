@@ -5,7 +5,7 @@ import { Code, fail, refusalOf } from './envelope.ts';
 import { answerProblem, checkAnswers } from './answer-check.ts';
 import { NOT_LOGGED_IN_MSG } from './envelope.ts';
 import type { AppContext } from '../context.ts';
-import { answerMemory, type Source } from './answer-memory.ts';
+import { answerMemory, type Recipe, type Source } from './answer-memory.ts';
 
 export interface HandlerArgs<E extends EndpointDef> {
   fields: E extends EndpointDef<string, infer F> ? Infer<F> : never;
@@ -36,17 +36,18 @@ export function requestFields(req: FastifyRequest): Record<string, unknown> {
   };
   copy(req.query);
   copy(req.body);
-  const indexed = new Map<string, [number, unknown][]>();
+  let indexed: Map<string, [number, unknown][]> | undefined;
   for (const key of Object.keys(merged)) {
-    const m = /^(.+)\[(\d*)\]$/.exec(key);
+    const m = key.endsWith(']') ? /^(.+)\[(\d*)\]$/.exec(key) : null;
     if (!m) continue;
+    indexed ??= new Map();
     const values = Array.isArray(merged[key]) ? (merged[key] as unknown[]) : [merged[key]];
     const pairs = indexed.get(m[1]) ?? [];
     indexed.set(m[1], pairs);
     pairs.push(...values.map((v, i): [number, unknown] => [m[2] === '' ? Number.MAX_SAFE_INTEGER - 1000 + i : Number(m[2]), v]));
     delete merged[key];
   }
-  for (const [base, pairs] of indexed) {
+  if (indexed) for (const [base, pairs] of indexed) {
     const prior = merged[base] === undefined ? [] : Array.isArray(merged[base]) ? (merged[base] as unknown[]) : [merged[base]];
     merged[base] = [...prior, ...pairs.sort((a, b) => a[0] - b[0]).map((p) => p[1])];
   }
@@ -129,24 +130,30 @@ export interface Kept<E extends EndpointDef> {
 /**
  * Declares a public endpoint whose answer is kept in memory as its bytes until what it was built
  * from changes: the handler builds the guest's answer (it is given no member), and `own` merges a
- * member's own part in. Refusals are answered as they come and never kept.
+ * member's own part in. Refusals are answered as they come and never kept. A guest's request, the
+ * hot one, makes nothing per request beyond its fields, its key and the memory's lookup.
  */
 export function keptRoute<E extends EndpointDef>(app: FastifyInstance, ctx: AppContext, def: E, kept: Kept<E>, handler: Handler<E>): void {
   const memory = answerMemory(ctx);
-  declare(app, ctx, def, async ({ fields, userId }, req, reply) => {
+  const recipe: Recipe<AnswerOf<E>, HandlerArgs<E>> = {
+    build: async (args) => {
+      const answer = await handler(args);
+      heldToContract(def, answer);
+      return answer;
+    },
+    until: kept.until ? (args) => kept.until!(ctx, args.fields) : undefined,
+  };
+  const answer = async (fields: FieldsOf<E>, userId: number | null, req: FastifyRequest, reply: FastifyReply) => {
     const args = { fields, userId: null, token: '', ctx, req, reply } as HandlerArgs<E>;
     const own = userId !== null && kept.own ? await kept.own(ctx, userId, fields) : undefined;
     let bytes: Buffer;
     try {
-      bytes = await memory.serve(def.path + '?' + (kept.key ? kept.key(fields) : JSON.stringify(fields)), {
-        source: kept.source(fields),
-        build: async () => {
-          const answer = await handler(args);
-          heldToContract(def, answer);
-          return answer;
-        },
-        until: kept.until ? () => kept.until!(ctx, fields) : undefined,
-        variant: own && {
+      bytes = await memory.serve(
+        def.path + '?' + (kept.key ? kept.key(fields) : JSON.stringify(fields)),
+        kept.source(fields),
+        recipe,
+        args,
+        own && {
           name: own.name,
           apply: (answer: AnswerOf<E>) => {
             const merged = own.apply(answer);
@@ -154,13 +161,26 @@ export function keptRoute<E extends EndpointDef>(app: FastifyInstance, ctx: AppC
             return merged;
           },
         },
-      });
+      );
     } catch (e) {
       const refusal = refusalOf(e);
       if (!refusal) throw e;
       heldToContract(def, refusal);
       return refusal;
     }
-    return reply.type('application/json; charset=utf-8').send(bytes);
+    return reply.header('content-type', JSON_TYPE).send(bytes);
+  };
+  app.route({
+    method: def.method,
+    url: '/' + def.path,
+    handler: async (req, reply) => {
+      const raw = requestFields(req);
+      // a guest has no token to look up: the fields alone (a FieldError becomes the refusal envelope)
+      if (tokenOf(raw) === '') return answer(parseFields(def.fields, raw) as FieldsOf<E>, null, req, reply);
+      const r = await received(ctx, def, req);
+      return 'refusal' in r ? r.refusal : answer(r.fields, r.userId, req, reply);
+    },
   });
 }
+
+const JSON_TYPE = 'application/json; charset=utf-8';
