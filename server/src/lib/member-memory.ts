@@ -12,7 +12,7 @@
 import type { ExpressionBuilder } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { DB } from '../db/types.ts';
-import type { Db } from '../db/index.ts';
+import { keptQuery, type Db } from '../db/index.ts';
 import { nowSec } from './shop-time.ts';
 
 export const MEMBER_MEMORY_MAX_BYTES = 16 * 1024 * 1024;
@@ -152,9 +152,19 @@ export function memberVersionRead(db: Db): TokenRead {
   return r.begin();
 }
 
-/** The member's and the content's versions (`${member}:${content}`) read with this turn's token, if any. */
-export function memberVersionWithToken(db: Db, userId: number): string | undefined {
-  return tokenReads.get(db)?.version(userId);
+const memberRow = keptQuery((db: Db, userId: number) =>
+  db.selectFrom('member_versions as v').select((eb) => ['v.version as m', contentVersion(eb).as('c')]).where('v.user_id', '=', userId),
+);
+
+/**
+ * The member's and the content's versions, `${member}:${content}`: as read with this turn's token
+ * when it was, else read now. null: the member has none.
+ */
+export async function memberVersion(db: Db, userId: number): Promise<string | null> {
+  const withToken = tokenReads.get(db)?.version(userId);
+  if (withToken) return withToken;
+  const [v] = await memberRow(db, userId);
+  return v ? `${v.m}:${v.c}` : null;
 }
 
 const memories = new WeakMap<AppContext, MemberMemory>();

@@ -32,6 +32,7 @@ import * as brandCategoryPictures from './2026-12-25-13-brand-category-pictures.
 import * as goodsMoveShards from './2026-12-25-14-goods-move-shards.ts';
 import * as ordersUndigested from './2026-12-25-20-orders-undigested.ts';
 import * as memberVersions from './2026-12-25-30-member-versions.ts';
+import * as cartGoodsVersions from './2026-12-25-31-cart-goods-versions.ts';
 
 /** Applied in name order; a migration, once landed, is never edited: add a new one. */
 export const migrations: Record<string, Migration> = {
@@ -68,4 +69,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-25-14-goods-move-shards': goodsMoveShards,
   '2026-12-25-20-orders-undigested': ordersUndigested,
   '2026-12-25-30-member-versions': memberVersions,
+  '2026-12-25-31-cart-goods-versions': cartGoodsVersions,
 };

@@ -23,7 +23,7 @@ import {
 import { nowSec, shopDayStart, shopStamp } from '../../lib/shop-time.ts';
 import { ORDER, PAY } from '@vantrel/contract/order-state';
 import { settlePaid } from '../payment/settle.ts';
-import { contentVersion, memberMemory, type Built } from '../../lib/member-memory.ts';
+import { contentVersion, memberMemory, memberVersion, type Built } from '../../lib/member-memory.ts';
 
 type Trx = Transaction<DB>;
 
@@ -117,7 +117,7 @@ function knownNumber(ctx: AppContext, enc: string | null | undefined): string {
 
 type Confirmation = AnswerTo<'api/cart/orderconfirm'>;
 /** What a confirmation is built from besides the member's rows: its goods, and the identity whose year it sums. */
-type ConfirmDeps = { goods: number[]; digest: string };
+type ConfirmDeps = { cart: boolean; goods: number[]; digest: string };
 
 // every show of the confirmation reads it: its SQL is kept per number of goods
 const confirmVersion = keptQuery((db: Db, userId: number, goods: readonly number[], digest: string) =>
@@ -154,6 +154,8 @@ export async function confirmOrder(ctx: AppContext, userId: number, draft: Order
   if (!draft.cartIds.length && draft.groupId > 0) return (await buildConfirmation(ctx, userId, draft)).answer;
   return memberMemory(ctx).answer(`confirm:${userId}:${JSON.stringify(draft)}`, {
     version: async (deps?: ConfirmDeps) => {
+      // SQLite: a cart's goods move their members' versions (a trigger), so without an identity the member's is all
+      if (deps?.cart && !deps.digest && ctx.dialect === 'sqlite') return memberVersion(ctx.db, userId);
       const [v] = await confirmVersion(ctx.db, userId, deps?.goods.length ? deps.goods : [0], deps?.digest ?? '');
       return v ? `${v.m}:${v.c}:${v.g ?? 0}:${v.i ?? 0}` : null;
     },
@@ -175,8 +177,9 @@ async function buildConfirmation(ctx: AppContext, userId: number, draft: OrderDr
   ]);
   const until = Math.min(shopDayStart(now) + 86400, ...[edges?.s, edges?.e].filter((t): t is number => t != null).map(Number));
   const goods = [...new Set(p.lines.map((l) => l.goods_id))].sort((a, b) => a - b);
+  const cart = draft.cartIds.length > 0;
   if (!row || row.id === null)
-    return { answer: fail('請先填寫收貨地址', Code.NO_ADDRESS, { user_score: p.user.pay_points, user_money: moneyText(p.user.user_money) }), deps: { goods, digest: '' }, until };
+    return { answer: fail('請先填寫收貨地址', Code.NO_ADDRESS, { user_score: p.user.pay_points, user_money: moneyText(p.user.user_money) }), deps: { cart, goods, digest: '' }, until };
   const address = withRegions({ id: row.id, consignee: row.consignee!, mobile: row.mobile!, district: row.district!, address: row.address! }, regions);
   const idCard = knownNumber(ctx, row.idcard_enc);
   const left = Math.max(0, IDCHECK_DAILY_LIMIT - Number(row.n ?? 0));
@@ -204,7 +207,7 @@ async function buildConfirmation(ctx: AppContext, userId: number, draft: OrderDr
     id_card_number: idCard,
     verify_count: left,
   });
-  return { answer, deps: { goods, digest: digest ?? '' }, until };
+  return { answer, deps: { cart, goods, digest: digest ?? '' }, until };
 }
 
 /** "api/cart/verify": code 1 passed, 2 refused; `data` the checks left today. */

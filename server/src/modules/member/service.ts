@@ -12,7 +12,7 @@ import { moneyText } from '@vantrel/contract/money';
 import { unreadCountQuery } from '../messages/service.ts';
 import { SEGMENT } from '@vantrel/contract/order-state';
 import { whereState } from '../../lib/order-state.ts';
-import { contentVersion, memberMemory, memberVersionWithToken } from '../../lib/member-memory.ts';
+import { memberMemory, memberVersion } from '../../lib/member-memory.ts';
 
 /**
  * Everything the summary shows, in one statement: the tab is shown on every visit, and eight
@@ -44,19 +44,10 @@ const summaryRow = keptQuery((db: Db, userId: number) => {
     .where('m.id', '=', userId);
 });
 
-// what the summary is built from: the member's rows (orders, messages, team) and the shop's settings
-const summaryVersion = keptQuery((db: Db, userId: number) =>
-  db.selectFrom('member_versions as v').select((eb) => ['v.version as m', contentVersion(eb).as('c')]).where('v.user_id', '=', userId),
-);
-
 export async function memberSummary(ctx: AppContext, userId: number): Promise<MemberSummary> {
   return memberMemory(ctx).answer(`home:${userId}`, {
-    version: async () => {
-      const withToken = memberVersionWithToken(ctx.db, userId);
-      if (withToken) return withToken;
-      const [v] = await summaryVersion(ctx.db, userId);
-      return v ? `${v.m}:${v.c}` : null;
-    },
+    // what it is built from: the member's rows (orders, messages, team) and the shop's settings
+    version: () => memberVersion(ctx.db, userId),
     build: async () => ({ answer: await buildSummary(ctx, userId), deps: null, until: 0 }),
   });
 }
