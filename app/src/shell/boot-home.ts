@@ -23,14 +23,17 @@ function stored(key: string): string | null {
 /** The id of the page's first answers (see the server's first page). */
 const FIRST_ANSWERS = 'vt-first-answers';
 
-/** Home's first answer as the page carries it (null when it carries none). */
-function homeAnswer(): { popup?: { show?: unknown; remind_time?: unknown } } | null {
+/** Home's first answers as the page carries them (null where it carries none). */
+function carried(): { index: { popup?: { show?: unknown; remind_time?: unknown } } | null; goods: { recommendGoods?: unknown } | null } {
+  const data = (all: Record<string, { data?: unknown }> | null, key: string) => {
+    const d = all?.[key]?.data;
+    return d && typeof d === 'object' ? d : null;
+  };
   try {
     const all = JSON.parse(document.getElementById(FIRST_ANSWERS)?.textContent ?? 'null') as Record<string, { data?: unknown }> | null;
-    const d = all?.['api/index/index']?.data;
-    return d && typeof d === 'object' ? d : null;
+    return { index: data(all, 'api/index/index'), goods: data(all, 'api/index/getGoodsList?page=1') };
   } catch {
-    return null;
+    return { index: null, goods: null };
   }
 }
 
@@ -53,8 +56,8 @@ const PICTURE_FIRST_MS = 1500;
 
 /** Paints the first view; resolves once its main picture (the advert's, or else the banner's) is painted, or will not be. */
 function paintFirstView(): Promise<void> {
-  const index = homeAnswer();
-  const html = firstViewHtml(index as never, advertDueNow(index?.popup));
+  const { index, goods } = carried();
+  const html = firstViewHtml(index as never, advertDueNow(index?.popup), goods);
   if (!html) {
     document.documentElement.classList.remove('vt-first');
     return Promise.resolve();
@@ -65,6 +68,14 @@ function paintFirstView(): Promise<void> {
   view.inert = true;
   view.innerHTML = html;
   document.body.prepend(view);
+  // an address that leaves home before home is here (the browser's Back) is not home's to hand over
+  const away = () => {
+    if (/^#\/pages\/index\/index(\?|$)/.test(location.hash)) return;
+    view.remove();
+    document.documentElement.classList.remove('vt-first');
+    removeEventListener('hashchange', away);
+  };
+  addEventListener('hashchange', away);
   const main = view.querySelector<HTMLImageElement>('.fv-popup-pic') ?? view.querySelector<HTMLImageElement>('.fv-banner img');
   // once the browser counts it as painted (or soon after it loaded): no work of the app's comes between
   return main ? picturePainted(main, 300) : Promise.resolve();

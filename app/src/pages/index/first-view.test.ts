@@ -12,7 +12,7 @@ const index = {
   popup: { show: 1 as unknown as boolean, remind_time: 3600, image: '/media/ad.webp', url: '' },
 };
 
-test("the first view draws home's answer as inert text, the banner at the carousel's copy, the advert only when due", () => {
+test("the first view draws home's answer as inert text, the banner at the carousel's copy, the first cards, the advert only when due", () => {
   const html = firstViewHtml(index, true);
   assert.ok(html.includes('&lt;b&gt;美妝&lt;/b&gt;') && !html.includes('<b>'), 'names are text');
   assert.ok(html.includes('Y&quot;K'));
@@ -25,6 +25,11 @@ test("the first view draws home's answer as inert text, the banner at the carous
   // not due, or not offered: no advert; no answer: no view
   assert.ok(!firstViewHtml(index, false).includes('fv-popup'));
   assert.ok(!firstViewHtml({ ...index, popup: { ...index.popup, show: false } }, true).includes('fv-popup'));
+  // the first goods page's first cards, as the card reads them
+  const goods = { recommendGoods: [1, 2, 3, 4, 5].map((id) => ({ goods_id: id, goods_name: `<i>${id}</i>`, original_img: `/media/goods/${id}.webp`, shop_price_arr: ['12', '50'] })) };
+  const cards = firstViewHtml(index, false, goods).match(/<div class="fv-card">/g) ?? [];
+  assert.equal(cards.length, 4);
+  assert.ok(firstViewHtml(index, false, goods).includes('&lt;i&gt;1&lt;/i&gt;') && firstViewHtml(index, false, goods).includes('12<small>.50</small>'));
   assert.equal(firstViewHtml(null, true), '');
   assert.equal(firstViewHtml({ popup: index.popup }, true), '');
 });

@@ -7,16 +7,20 @@
  * picture only: hidden from assistive reading, inert, letting taps through to the app beneath.
  */
 import type { HomeIndex } from '@vantrel/contract/domains/home';
-import { columnWide, pictureSizes, srcsetOf } from '@vantrel/contract/pictures';
+import { columnWide, designWide, pictureSizes, srcsetOf } from '@vantrel/contract/pictures';
 import { icons } from '../../shell/icons.ts';
 import { appConfig } from '../../routes.ts';
 import { dotsOf } from '../../components/m-swiper/dots.ts';
+import { cardView } from '../../components/product-card/card.ts';
 import { picturePainted } from '../../platform/web/painted.ts';
 
 export const FIRST_VIEW = 'vt-first-view';
 
 /** The promises under the banner. */
 export const HOME_PROMISES = ['香港直郵', '正品保障', '配貨迅速', '售後無憂'];
+
+/** How many of the first goods page's cards the view draws: the rows a tall screen shows first. */
+const FIRST_CARDS = 4;
 
 /** How long home's skip chip counts down. */
 export const POPUP_SECONDS = 10;
@@ -79,8 +83,28 @@ function carousel(slides: Slides, eager: boolean, cls = ''): string {
   return `<div class="fv-swiper ${cls}"><div class="fv-slide">${pic}</div>${dots ? `<div class="fv-dots">${dots}</div>` : ''}</div>`;
 }
 
-/** The first view's markup from home's first answer; '' when the answer gives nothing to draw. */
-export function firstViewHtml(index: Partial<HomeIndex> | null | undefined, withAdvert: boolean): string {
+/**
+ * A goods card as the product card draws it; its picture waits until it is near the screen and
+ * goes after the view's main picture (the card's own copy, for home's card to take).
+ */
+function card(goods: unknown): string {
+  const v = cardView(goods as never);
+  const src = picture(v.image);
+  const tags = v.tags.map((t) => `<span class="fv-tag">${esc(t)}</span>`).join('');
+  return [
+    `<div class="fv-card"><div class="fv-card-pic">${src ? shopImg(src, designWide(346), 'loading="lazy" fetchpriority="low" decoding="async" width="345" height="345"') : ''}</div>`,
+    `<div class="fv-card-body"><div class="fv-origin">${picture(v.flag) ? `<img class="fv-flag" src="${esc(v.flag)}" loading="lazy" alt="" width="16" height="16">` : ''}<span class="fv-place">${esc(v.origin)}</span><span class="fv-ship">${esc(v.shipping)}</span></div>`,
+    `<div class="fv-name">${esc(v.name)}</div>`,
+    `<div class="fv-price-row"><span class="fv-price"><small>HK$</small>${esc(v.whole)}<small>.${esc(v.decimals)}</small></span>${tags}</div>`,
+    `<div class="fv-foot"><span>${esc(v.rate)}%好評</span><span class="fv-cart"></span></div></div></div>`,
+  ].join('');
+}
+
+/**
+ * The first view's markup from home's first answer and its first goods page (either may be
+ * missing); '' when the first answer gives nothing to draw.
+ */
+export function firstViewHtml(index: Partial<HomeIndex> | null | undefined, withAdvert: boolean, goods?: { recommendGoods?: unknown } | null): string {
   if (!index || typeof index !== 'object' || !Array.isArray(index.banner)) return '';
   const banner = index.banner.find((b) => b && typeof b.image === 'string');
   const top = banner && typeof banner.color === 'string' && banner.color ? banner.color : '#fff';
@@ -98,6 +122,12 @@ export function firstViewHtml(index: Partial<HomeIndex> | null | undefined, with
     .filter((b) => b && typeof b.logo === 'string')
     .map((b) => `<div class="fv-brand">${picture(b.logo) ? `<img src="${esc(b.logo)}" alt="" loading="lazy" fetchpriority="low" decoding="async">` : ''}${b.name ? `<span>${esc(b.name)}</span>` : ''}</div>`)
     .join('');
+  const above = carousel(index.slideRecommendGoodsAbove, false);
+  const cards = (Array.isArray(goods?.recommendGoods) ? goods.recommendGoods : [])
+    .filter((g) => g && typeof g === 'object' && (g as { goods_id?: unknown }).goods_id !== undefined)
+    .slice(0, FIRST_CARDS)
+    .map((g) => card(g))
+    .join('');
   const ad = index.popup;
   const advert =
     withAdvert && advertOffered(ad)
@@ -112,7 +142,9 @@ export function firstViewHtml(index: Partial<HomeIndex> | null | undefined, with
     `<ul class="fv-promises">${promises}</ul>`,
     `<div class="fv-nav">${nav}</div>`,
     `<div class="fv-section"><div class="fv-head"><span class="fv-title">推薦爆款</span></div>${hot}</div>`,
-    brands ? `<div class="fv-section"><div class="fv-head"><span class="fv-title">精選品牌</span><span class="fv-more">更多 ›</span></div><div class="fv-brands">${brands}</div></div>` : '',
+    `<div class="fv-section"><div class="fv-head"><span class="fv-title">精選品牌</span><span class="fv-more">更多 ›</span></div>${brands ? `<div class="fv-brands">${brands}</div>` : ''}</div>`,
+    above ? `<div class="fv-section fv-section--bare">${above}</div>` : '',
+    `<div class="fv-section fv-section--list"><div class="fv-head fv-head--center"><span class="fv-title">推薦產品</span></div><div class="fv-grid">${cards}</div></div>`,
     `</div>${bar}<div class="fv-tabs">${tabs}</div>${advert}</div>`,
   ].join('');
 }
@@ -145,13 +177,32 @@ export const FIRST_VIEW_CSS = `
 .fv-nav-item{display:flex;flex-direction:column;align-items:center;gap:calc(10 * var(--rpx));font-size:calc(24 * var(--rpx));color:#333;min-height:calc(130 * var(--rpx))}
 .fv-nav-item img{width:calc(88 * var(--rpx));height:calc(88 * var(--rpx));border-radius:50%;object-fit:cover}
 .fv-section{margin-top:calc(20 * var(--rpx));background:#fff;padding-bottom:calc(20 * var(--rpx))}
+.fv-section--bare{padding-top:calc(20 * var(--rpx))}
+.fv-section--list{background:transparent}
 .fv-head{display:flex;align-items:center;justify-content:space-between;padding:calc(26 * var(--rpx)) calc(28 * var(--rpx)) calc(18 * var(--rpx))}
 .fv-title{font-size:calc(32 * var(--rpx));font-weight:600;position:relative;padding-left:calc(18 * var(--rpx))}
 .fv-title::before{content:'';position:absolute;left:0;top:15%;bottom:15%;width:calc(6 * var(--rpx));border-radius:calc(3 * var(--rpx));background:#e13723}
+.fv-head--center{justify-content:center}
 .fv-more{font-size:calc(24 * var(--rpx));color:#6b6b6b}
 .fv-brands{display:grid;grid-template-columns:repeat(3,1fr);gap:calc(16 * var(--rpx));padding:0 calc(24 * var(--rpx))}
 .fv-brand{display:flex;flex-direction:column;align-items:center;gap:calc(8 * var(--rpx));font-size:calc(24 * var(--rpx));color:#555}
 .fv-brand img{width:100%;aspect-ratio:1/1;object-fit:cover;border-radius:calc(16 * var(--rpx));background:#f6f6f6}
+.fv-grid{display:grid;grid-template-columns:repeat(2,minmax(0,1fr));gap:calc(18 * var(--rpx));padding:0 calc(20 * var(--rpx))}
+.fv-card{contain:layout paint;background:#fff;border-radius:calc(16 * var(--rpx));overflow:hidden;display:flex;flex-direction:column}
+.fv-card-pic{aspect-ratio:1/1;background:#f4f4f4}
+.fv-card-pic img{display:block;width:100%;height:100%;object-fit:cover}
+.fv-card-body{padding:calc(15 * var(--rpx)) calc(18 * var(--rpx)) calc(18 * var(--rpx));display:flex;flex-direction:column;gap:calc(9 * var(--rpx))}
+.fv-origin{display:flex;align-items:center;gap:calc(8 * var(--rpx));font-size:calc(22 * var(--rpx));line-height:calc(30 * var(--rpx));color:#6b6b6b;min-height:calc(30 * var(--rpx))}
+.fv-flag{width:calc(30 * var(--rpx));height:calc(30 * var(--rpx));border-radius:50%;object-fit:cover;flex:none}
+.fv-place{white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.fv-ship{margin-left:auto;white-space:nowrap;color:#cf2e1b}
+.fv-name{font-size:calc(27 * var(--rpx));line-height:calc(38 * var(--rpx));height:calc(75 * var(--rpx));color:#222;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;overflow-wrap:anywhere}
+.fv-price-row{display:flex;align-items:baseline;flex-wrap:wrap;gap:calc(8 * var(--rpx));min-height:calc(45 * var(--rpx))}
+.fv-price{color:#cf2e1b;font-size:calc(36 * var(--rpx));font-weight:600;line-height:calc(45 * var(--rpx));white-space:nowrap}
+.fv-price small{font-size:calc(22 * var(--rpx));font-weight:500}
+.fv-tag{font-size:calc(20 * var(--rpx));line-height:calc(27 * var(--rpx));padding:0 calc(8 * var(--rpx));color:#cf2e1b;border:1px solid #f3b4a8;border-radius:calc(6 * var(--rpx));white-space:nowrap}
+.fv-foot{display:flex;align-items:center;justify-content:space-between;font-size:calc(21 * var(--rpx));color:#6b6b6b}
+.fv-cart{width:calc(42 * var(--rpx));height:calc(42 * var(--rpx));flex:none;background:url("data:image/svg+xml,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><circle cx='12' cy='12' r='12' fill='%23e13723'/><path d='M6.2 7.2h1.6l1.5 6.4h6.2l1.3-4.6H9' fill='none' stroke='%23fff' stroke-width='1.4' stroke-linecap='round' stroke-linejoin='round'/><circle cx='10' cy='16.4' r='1' fill='%23fff'/><circle cx='15' cy='16.4' r='1' fill='%23fff'/></svg>") center/contain no-repeat}
 .fv-tabs{position:absolute;left:0;right:0;bottom:0;display:flex;min-height:calc(50px + env(safe-area-inset-bottom));padding-bottom:env(safe-area-inset-bottom);background:${appConfig.tabBar.backgroundColor};box-shadow:0 -.5px 0 rgba(0,0,0,.12)}
 .fv-tab{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:2px;padding:4px 0;color:${appConfig.tabBar.color}}
 .fv-tab>span{font-size:11px;line-height:1.15;white-space:nowrap}
