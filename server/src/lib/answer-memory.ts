@@ -219,6 +219,24 @@ export class AnswerMemory {
     this.versions = new Versions(ctx);
   }
 
+  /**
+   * The kept bytes, found now without a read or a wait (the versions known since the database last
+   * changed); undefined: ask `serve`.
+   */
+  now(key: string, source: Source, variant = ''): Buffer | undefined {
+    const version = this.versions.known(source);
+    if (version == null) return undefined;
+    const k = this.kept.get(key);
+    if (!k || k.version !== version || (k.until && Date.now() / 1000 >= k.until)) return undefined;
+    const bytes = k.variants.get(variant);
+    if (bytes) {
+      // most recently used last
+      this.kept.delete(key);
+      this.kept.set(key, k);
+    }
+    return bytes;
+  }
+
   /** The answer's bytes: kept ones while their version holds, else built (once, however many ask). */
   async serve<A, F>(key: string, source: Source, r: Recipe<A, F>, fields: F, variant?: Variant<A>): Promise<Buffer> {
     // the version is read before anything is built: a write meanwhile leaves an old version on newer bytes, never the reverse

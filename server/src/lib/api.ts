@@ -143,13 +143,14 @@ export function keptRoute<E extends EndpointDef>(app: FastifyInstance, ctx: AppC
     },
     until: kept.until ? (args) => kept.until!(ctx, args.fields) : undefined,
   };
-  const answer = async (fields: FieldsOf<E>, userId: number | null, req: FastifyRequest, reply: FastifyReply) => {
+  const keyOf = (fields: FieldsOf<E>) => def.path + '?' + (kept.key ? kept.key(fields) : JSON.stringify(fields));
+  const answer = async (fields: FieldsOf<E>, key: string, userId: number | null, req: FastifyRequest, reply: FastifyReply) => {
     const args = { fields, userId: null, token: '', ctx, req, reply } as HandlerArgs<E>;
     const own = userId !== null && kept.own ? await kept.own(ctx, userId, fields) : undefined;
     let bytes: Buffer;
     try {
       bytes = await memory.serve(
-        def.path + '?' + (kept.key ? kept.key(fields) : JSON.stringify(fields)),
+        key,
         kept.source(fields),
         recipe,
         args,
@@ -170,17 +171,40 @@ export function keptRoute<E extends EndpointDef>(app: FastifyInstance, ctx: AppC
     }
     return reply.header('content-type', JSON_TYPE).send(bytes);
   };
+  // a guest's fields as read, and the answer's key: the same few requests come again and again
+  const parsed = new Map<string, { fields: FieldsOf<E>; key: string }>();
+  const member = async (req: FastifyRequest, reply: FastifyReply) => {
+    const r = await received(ctx, def, req);
+    return 'refusal' in r ? r.refusal : answer(r.fields, keyOf(r.fields), r.userId, req, reply);
+  };
   app.route({
     method: def.method,
     url: '/' + def.path,
-    handler: async (req, reply) => {
+    // not async: a kept answer found at once is sent in the same turn, without a promise
+    handler: (req, reply) => {
       const raw = requestFields(req);
-      // a guest has no token to look up: the fields alone (a FieldError becomes the refusal envelope)
-      if (tokenOf(raw) === '') return answer(parseFields(def.fields, raw) as FieldsOf<E>, null, req, reply);
-      const r = await received(ctx, def, req);
-      return 'refusal' in r ? r.refusal : answer(r.fields, r.userId, req, reply);
+      if (tokenOf(raw) !== '') return member(req, reply);
+      // a guest has no token to look up: the fields alone (a FieldError thrown becomes the refusal envelope)
+      const text = JSON.stringify(raw);
+      let p = parsed.get(text);
+      if (!p) {
+        // shared by the requests that send the same: no handler may change it
+        const fields = Object.freeze(parseFields(def.fields, raw)) as FieldsOf<E>;
+        p = { fields, key: keyOf(fields) };
+        if (text.length <= PARSED_TEXT_MAX) {
+          if (parsed.size >= PARSED_MAX) parsed.clear();
+          parsed.set(text, p);
+        }
+      }
+      const bytes = memory.now(p.key, kept.source(p.fields));
+      return bytes ? reply.header('content-type', JSON_TYPE).send(bytes) : answer(p.fields, p.key, null, req, reply);
     },
   });
 }
+
+/** Guests' requests of one endpoint remembered as read, at most (any more and it starts again). */
+const PARSED_MAX = 1000;
+/** Longer requests are read each time: remembering them could hold a megabyte each. */
+const PARSED_TEXT_MAX = 1024;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
