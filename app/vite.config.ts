@@ -140,6 +140,8 @@ function inlineBoot(): Plugin {
       async handler(html) {
         const code = await bootScript('src/shell/boot.ts', { __GOODS_BOOT__: JSON.stringify(address('goods')), __HOME_BOOT__: JSON.stringify(address('home')) });
         const boot = `<script id="vt-boot">${code.replace(/<\/script/gi, '<\\/script')}</script>`;
+        // the page goes out as it is on every start: no comments, no space between its tags
+        html = html.replace(/<!--[\s\S]*?-->/g, '').replace(/>\s+</g, '><');
         const entry = /<script type="module" crossorigin src="\.\/assets\/[^"]+\.js"><\/script>/.exec(html);
         if (!entry) return html.replace('<title>', `${boot}\n    <title>`);
         return html.replace(entry[0], () => `<template id="vt-entry">${entry[0]}</template>\n    ${boot}`);

@@ -47,6 +47,12 @@ test("a goods link's main picture is painted in its place before the screen's co
     codeArrived = true;
     await route.continue();
   });
+  // what moves on the page as the screen takes over (the answer is in long before the code)
+  await context.addInitScript(() => {
+    const w = window as { shifted?: number };
+    w.shifted = 0;
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => (w.shifted! += (e as PerformanceEntry & { value: number }).value))).observe({ type: 'layout-shift', buffered: true });
+  });
   await page.goto(`${shop.url}/#/pages/index/goodsdetail?id=${goods}`);
   const early = page.locator('#vt-boot-picture');
   await early.waitFor();
@@ -59,7 +65,50 @@ test("a goods link's main picture is painted in its place before the screen's co
   const own = phone.screen().locator('.gd-pic').first();
   assert.deepEqual(await own.boundingBox(), before, "the screen's picture stands where the early one stood");
   assert.equal(await own.evaluate((img: HTMLImageElement) => img.currentSrc), src, 'and is the same copy');
+  await phone.screen().locator('.gd-price').waitFor();
+  await page.waitForTimeout(300);
+  assert.equal(await page.evaluate(() => (window as { shifted?: number }).shifted), 0, 'no placeholders drawn for an answer already here, nothing shifts');
   assert.deepEqual(phone.errors, []);
+});
+
+test("a goods link's picture is asked by the goods' id before its answer has come, painted while the answer is held, and fetched once", async (t) => {
+  const { shop, phone } = await journey(t);
+  const { page, context } = phone;
+  const goods = goodsWithSpecs(shop).goods;
+  await context.addInitScript(() => localStorage.setItem('vantrel-runtime:agree', 'true'));
+  let answered = 0;
+  await context.route(/\/api\/goods\/goodsdetail\b/, async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    answered = Date.now();
+    await route.continue();
+  });
+  const covers: { url: string; at: number }[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes(`/goods/${goods}/cover/`)) covers.push({ url: r.url(), at: Date.now() });
+  });
+  await page.goto(`${shop.url}/#/pages/index/goodsdetail?id=${goods}`);
+  await page.waitForFunction(() => {
+    const img = document.getElementById('vt-boot-picture') as HTMLImageElement | null;
+    return !!img && img.complete && img.naturalWidth > 0;
+  });
+  assert.equal(answered, 0, 'painted while the answer was held back');
+  const early = await page.locator('#vt-boot-picture').evaluate((img: HTMLImageElement) => img.currentSrc);
+  await page.locator('#vt-boot-picture').waitFor({ state: 'detached', timeout: 10000 });
+  const own = phone.screen().locator('.gd-pic').first();
+  assert.equal(await own.evaluate((img: HTMLImageElement) => img.currentSrc), early, "the screen's picture is the boot's copy");
+  assert.equal(covers.length, 1, `the picture is fetched once: ${covers.map((c) => c.url).join(', ')}`);
+  assert.ok(covers[0].at < answered, 'it left before the answer came');
+  assert.deepEqual(phone.errors, []);
+});
+
+test("a goods link to a goods that is gone: no early picture is left, and the screen opens", async (t) => {
+  const { shop, phone } = await journey(t);
+  const { page, context } = phone;
+  await context.addInitScript(() => localStorage.setItem('vantrel-runtime:agree', 'true'));
+  await page.goto(`${shop.url}/#/pages/index/goodsdetail?id=987654`);
+  await phone.waitTop('/pages/index/goodsdetail');
+  await page.waitForFunction(() => !document.getElementById('vt-boot-picture'));
+  assert.equal(await page.locator('img[src*="/cover/"], img[srcset*="/cover/"]').count(), 0, 'no picture asked by id is left in the page');
 });
 
 test("home's first cards are painted from the page itself while the API is held back", async (t) => {

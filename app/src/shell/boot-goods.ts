@@ -1,17 +1,18 @@
 /**
- * The boot's part for a shared goods link, loaded by the inline boot: it asks the goods' answer
- * at once and paints the picture the screen opens on in its final place (over the splash) as soon
- * as the answer names it; the screen then takes that very answer (the web transport) and the
- * picture leaves once the screen's own is painted (the first screen's watch). The app's code
- * follows the picture, which goes first on a slow line.
+ * The boot's part for a shared goods link, loaded by the inline boot: the instant it reads the
+ * goods' id it asks the goods' opening picture by that id (the server picks it from the goods'
+ * answer, so the picture waits for no answer here) and paints it in its final place (over the
+ * splash). The goods' answer and the app's code follow the picture, which goes first on a slow
+ * line; the screen then takes that very answer (the web transport) and the same copy of the
+ * picture, and the boot's leaves once the screen's own is painted (the first screen's watch).
  */
-import { columnWide, pictureSizes, srcsetOf } from '@vantrel/contract/pictures';
+import { columnWide } from '@vantrel/contract/pictures';
 import { CONSENT_KEY } from '../common/consent.ts';
 import { decodeStored } from '../platform/stored.ts';
 import { platformName } from '../platform/web/runtime-info.ts';
-import { openingPicture } from '../pages/index/sku-pictures.ts';
 import { firstRequest, hashRoute } from './first-requests.ts';
-import { BOOT_PICTURE, loadEntry, type BootFetch } from './boot-handoff.ts';
+import { BOOT_ANSWERED, BOOT_PICTURE, loadEntry, type BootFetch } from './boot-handoff.ts';
+import { coverSrcset } from './boot-cover.ts';
 
 /** How long the app's code waits for a goods link's picture. */
 const PICTURE_FIRST_MS = 1500;
@@ -29,8 +30,15 @@ function stored(key: string): string | null {
 
 let painted: () => void = () => {};
 
-function paint(address: string): void {
+/** Asks goods `id`'s picture now (a picture outside the page loads as well) and shows it once the page has a body. */
+function paint(id: number): HTMLImageElement {
   const img = document.createElement('img');
+  img.id = BOOT_PICTURE;
+  img.alt = '';
+  img.dataset.goods = String(id);
+  img.setAttribute('aria-hidden', 'true');
+  img.setAttribute('fetchpriority', 'high');
+  img.style.cssText = 'position:absolute;top:0;left:0;right:0;z-index:10000;margin:0 auto;width:min(100vw,450px);aspect-ratio:1;object-fit:cover;pointer-events:none';
   // told once the browser counts it as painted (or soon after it loaded), so that no work of the
   // app's comes between
   if (typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
@@ -41,28 +49,21 @@ function paint(address: string): void {
     });
     seen.observe({ type: 'largest-contentful-paint', buffered: true });
   }
+  let failed = false;
+  // no such goods, a video first or a picture without copies: the screen shows its own
+  const fail = () => {
+    failed = true;
+    img.remove();
+    painted();
+  };
   img.onload = () => setTimeout(painted, 300);
-  img.onerror = () => painted();
-  img.id = BOOT_PICTURE;
-  img.alt = '';
-  img.setAttribute('aria-hidden', 'true');
-  img.setAttribute('fetchpriority', 'high');
-  img.style.cssText = 'position:absolute;top:0;left:0;right:0;z-index:10000;margin:0 auto;width:min(100vw,450px);aspect-ratio:1;object-fit:cover;pointer-events:none';
-  const sizes = pictureSizes(address);
-  if (sizes) {
-    // the very copy the screen's picture takes: it is then in the cache
-    img.sizes = columnWide();
-    img.srcset = srcsetOf(sizes);
-  }
-  img.src = address;
-  document.body.append(img);
-}
-
-function paintFrom(body: { code?: unknown; data?: unknown } | null): void {
-  const picture = body && Number(body.code) === 1 ? openingPicture(body.data) : '';
-  if (!/^(https?:\/\/|\/)/.test(picture)) return painted();
-  if (document.body) paint(picture);
-  else document.addEventListener('DOMContentLoaded', () => paint(picture));
+  img.onerror = fail;
+  // sizes before the list: the browser picks once
+  img.sizes = columnWide();
+  img.srcset = coverSrcset(id);
+  if (document.body) document.body.append(img);
+  else document.addEventListener('DOMContentLoaded', () => failed || document.body.append(img));
+  return img;
 }
 
 /** For a goods link: resolves once its picture is painted (or will not be); null for any other start. */
@@ -78,30 +79,25 @@ function goodsPicture(): Promise<void> | null {
   url.searchParams.set('token', typeof token === 'string' ? token : token === null || token === undefined ? '' : String(token));
   const w = window as { vtBootFetch?: BootFetch };
   const shown = new Promise<void>((done) => (painted = done));
-  // as long as the app's own requests may take
-  const response = fetch(url.href, { credentials: 'include', signal: AbortSignal.timeout(REQUEST_MS) }).then(
-    (r) => {
-      // read a copy here: the screen reads the answer itself
-      if (r.ok) void r.clone().json().then(paintFrom, painted);
-      else painted();
-      return r;
-    },
-    (e: unknown) => {
-      painted();
-      throw e;
-    },
-  );
-  w.vtBootFetch = { url: url.href, response };
-  return shown;
+  const img = paint(Number(first.data.id));
+  // the answer once the picture is in (or the entry goes anyway): it is not needed before the
+  // entry runs, and the picture has the line to itself meanwhile
+  return Promise.race([shown, new Promise<void>((done) => setTimeout(done, PICTURE_FIRST_MS))]).then(() => {
+    // as long as the app's own requests may take
+    const response = fetch(url.href, { credentials: 'include', signal: AbortSignal.timeout(REQUEST_MS) });
+    w.vtBootFetch = { url: url.href, response };
+    // the screen draws no placeholders for an answer already here
+    void response.then(() => img.setAttribute(BOOT_ANSWERED, ''), () => {});
+  });
 }
 
-// the app's code follows the picture (a few seconds at most), and starts at once when there is
-// none to paint or anything here fails
+// the app's code follows the picture (a second and a half at most), and starts at once when
+// there is none to paint or anything here fails
 let first: Promise<void> | null = null;
 try {
   first = goodsPicture();
 } catch {
   first = null;
 }
-if (first) void Promise.race([first, new Promise<void>((done) => setTimeout(done, PICTURE_FIRST_MS))]).then(loadEntry);
+if (first) void first.then(loadEntry);
 else loadEntry();

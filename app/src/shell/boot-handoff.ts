@@ -3,6 +3,9 @@
 /** The id of the picture the boot painted. */
 export const BOOT_PICTURE = 'vt-boot-picture';
 
+/** Set on the boot's picture once the goods' answer the boot asked has come. */
+export const BOOT_ANSWERED = 'data-answered';
+
 /** The id of the template the build holds the entry's script tag in, for the boot to load. */
 export const ENTRY_TEMPLATE = 'vt-entry';
 

@@ -12,7 +12,7 @@ import { panelToggle, quantityOf, type PanelState } from '../../common/spec-pane
 import { isOk } from '../../common/http/interface.ts';
 import type { Query } from '../../platform/types.ts';
 import { getProviderList, sharePage, type ShareTarget } from '../../components/share/targets.ts';
-import { skuPictures } from './sku-pictures.ts';
+import { skuPictures } from '@vantrel/contract/goods-pictures';
 
 export { skuPictures };
 

@@ -6,6 +6,7 @@ import { nextWindowChange } from '../home/service.ts';
 import { isFavorite } from './repository.ts';
 import { Code, ok } from '../../lib/envelope.ts';
 import * as svc from './service.ts';
+import { coverRoute } from './cover.ts';
 
 /** Answers built from the catalogue and the content as a whole. */
 const shop = { source: () => 'shop' as const };
@@ -33,6 +34,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   keptRoute(app, ctx, endpoints['api/index/getBrandClass'], shop, async () => ok(await svc.brandClass(ctx)));
   keptRoute(app, ctx, endpoints['api/index/getBrandGoods'], shop, async ({ fields }) => ok(await svc.brandGoodsOf(ctx, fields.id)));
   keptRoute(app, ctx, endpoints['api/goods/goodsdetail'], detail, async ({ fields }) => ok(await svc.goodsDetail(ctx, fields.id, null)));
+  coverRoute(app, ctx);
   // its caller reads code 200 as success
   route(app, ctx, endpoints['api/goods/favorite'], async ({ fields, userId }) => {
     // route() answers -1 before this runs when there is no user

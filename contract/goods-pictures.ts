@@ -1,4 +1,4 @@
-/** Which pictures the goods detail shows, apart from the screen so the page's boot can tell the first one. */
+/** Which pictures the goods detail shows, shared by the screen, the page's boot and the server's cover route, which all tell the first one. */
 
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
