@@ -66,6 +66,9 @@ export async function measureBeside(screen: Screen): Promise<Figures> {
     await page.evaluateOnNewDocument(() => {
       try {
         localStorage.setItem('vantrel-runtime:agree', 'true');
+        // every start as one due for home's advert, which the static page always shows: the
+        // profile keeps storage from run to run, and a later run would measure home without it
+        localStorage.removeItem('vantrel-runtime:time');
       } catch {
         // about:blank has no storage
       }
