@@ -68,5 +68,21 @@ test('home keeps only the cards near the screen, draws them again on the way up 
   }, card.at);
   assert.deepEqual(again, card, 'the card is where it was');
   await phone.screenshot('home-list-back');
+
+  // cards grown in place (a larger text, a late font): the rows that hold them grow too, none runs into the next
+  await home.evaluate((layer) => layer.querySelectorAll<HTMLElement>('.pc-body').forEach((b) => (b.style.paddingBottom = '120px')));
+  await page.waitForTimeout(100);
+  const overlaps = await home.evaluate((layer) => {
+    const chunks = [...layer.querySelectorAll<HTMLElement>('.wg-chunk')].filter((c) => c.querySelector('.product-card'));
+    const out: string[] = [];
+    for (let i = 0; i + 1 < chunks.length; i++) {
+      const cardsEnd = Math.max(...[...chunks[i].querySelectorAll('.product-card')].map((c) => c.getBoundingClientRect().bottom));
+      const next = chunks[i + 1].querySelector('.product-card')!.getBoundingClientRect().top;
+      if (cardsEnd > next) out.push(`${cardsEnd} > ${next}`);
+    }
+    return { drawn: chunks.length, out };
+  });
+  assert.ok(overlaps.drawn >= 2, 'several chunks drawn');
+  assert.deepEqual(overlaps.out, []);
   assert.deepEqual(phone.errors, []);
 });
