@@ -21,8 +21,11 @@ export interface HandlerArgs<E extends EndpointDef> {
 /** The answers of one endpoint, for a service that builds them. */
 export type AnswerTo<P extends keyof Endpoints> = AnswerOf<Endpoints[P]>;
 
+/** One of an endpoint's answers as its JSON text (a kept one, made once), sent as it is. */
+export type AnswerBytes<E extends EndpointDef> = Buffer & { readonly answerOf?: AnswerOf<E> };
+
 /** A handler answers one of its endpoint's answers; a refusal may also be thrown (`AppError`). */
-export type Handler<E extends EndpointDef> = (args: HandlerArgs<E>) => Promise<AnswerOf<E>>;
+export type Handler<E extends EndpointDef> = (args: HandlerArgs<E>) => Promise<AnswerOf<E> | AnswerBytes<E>>;
 
 /**
  * The fields of a request as one record: the query string, and for POST the form body over it.
@@ -71,8 +74,8 @@ function heldToContract(def: EndpointDef, answer: ApiResponse<unknown>): void {
   throw e;
 }
 
-async function answered<E extends EndpointDef>(def: E, handler: Handler<E>, args: HandlerArgs<E>): Promise<ApiResponse<unknown>> {
-  let answer: ApiResponse<unknown>;
+async function answered<E extends EndpointDef>(def: E, handler: Handler<E>, args: HandlerArgs<E>): Promise<ApiResponse<unknown> | Buffer> {
+  let answer: ApiResponse<unknown> | Buffer;
   try {
     answer = await handler(args);
   } catch (e) {
@@ -80,7 +83,8 @@ async function answered<E extends EndpointDef>(def: E, handler: Handler<E>, args
     if (!refusal) throw e;
     answer = refusal;
   }
-  heldToContract(def, answer);
+  if (!Buffer.isBuffer(answer)) heldToContract(def, answer);
+  else if (checkAnswers) heldToContract(def, JSON.parse(answer.toString('utf8')) as ApiResponse<unknown>);
   return answer;
 }
 
@@ -112,7 +116,11 @@ function declare<E extends EndpointDef>(app: FastifyInstance, ctx: AppContext, d
 
 /** Declares one endpoint of the contract: validation, the token's user, and the envelope. */
 export function route<E extends EndpointDef>(app: FastifyInstance, ctx: AppContext, def: E, handler: Handler<E>): void {
-  declare(app, ctx, def, (r, req, reply) => answered(def, handler, { ...r, ctx, req, reply } as HandlerArgs<E>));
+  declare(app, ctx, def, async (r, req, reply) => {
+    const answer = await answered(def, handler, { ...r, ctx, req, reply } as HandlerArgs<E>);
+    // the same bytes and content type Fastify's own serialising gives
+    return Buffer.isBuffer(answer) ? reply.header('content-type', JSON_TYPE).send(answer) : answer;
+  });
 }
 
 /** How a public answer is kept in memory (lib/answer-memory.ts). */
@@ -133,7 +141,7 @@ export interface Kept<E extends EndpointDef> {
  * member's own part in. Refusals are answered as they come and never kept. A guest's request, the
  * hot one, makes nothing per request beyond its fields, its key and the memory's lookup.
  */
-export function keptRoute<E extends EndpointDef>(app: FastifyInstance, ctx: AppContext, def: E, kept: Kept<E>, handler: Handler<E>): void {
+export function keptRoute<E extends EndpointDef>(app: FastifyInstance, ctx: AppContext, def: E, kept: Kept<E>, handler: (args: HandlerArgs<E>) => Promise<AnswerOf<E>>): void {
   const memory = answerMemory(ctx);
   const recipe: Recipe<AnswerOf<E>, HandlerArgs<E>> = {
     build: async (args) => {

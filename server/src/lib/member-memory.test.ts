@@ -229,7 +229,7 @@ test("kept answers are the bytes a fresh instance builds, and a write through on
   await giveCoupon(s.database.db, c.m.userId, { money: 500 });
   assert.equal((await call(s, 'api/cart/verify', c.m.token, { orderInfo: c.draft, user_idcard: idNumber() })).code, 1);
   const post = async (app: typeof s.app, path: string, fields: Record<string, string>) =>
-    (await app.inject({ method: 'POST', url: '/' + path, payload: new URLSearchParams({ token: c.m.token, ...fields }).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })).body;
+    (await app.inject({ method: 'POST', url: '/' + path, payload: new URLSearchParams({ token: c.m.token, ...fields }).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } }));
   const asks: [string, Record<string, string>][] = [
     ['api/user/index', {}],
     ['api/cart/orderconfirm', { orderInfo: JSON.stringify(c.draft) }],
@@ -237,8 +237,12 @@ test("kept answers are the bytes a fresh instance builds, and a write through on
     ['api/cart/orderconfirm', { orderInfo: JSON.stringify({ cartIds: [], goodsInfo: { goods_id: c.goods, goods_num: 1 }, buyType: 1, groupId: 0 }) }],
   ];
   for (const [path, fields] of asks) {
-    const kept = (await post(s.app, path, fields), await post(s.app, path, fields));
-    assert.equal(kept, await post(second, path, fields), path);
+    const first = await post(s.app, path, fields);
+    const kept = await post(s.app, path, fields);
+    assert.equal(kept.body, (await post(second, path, fields)).body, path);
+    // sent as kept bytes with the headers a serialised answer had
+    assert.equal(kept.body, first.body, path);
+    assert.deepEqual([kept.headers['content-type'], kept.headers['cache-control'], Number(kept.headers['content-length'])], ['application/json; charset=utf-8', 'no-store', Buffer.byteLength(first.body)], path);
   }
   // written through the second instance, seen by the first
   assert.equal((await call({ ...s, app: second }, 'api/cart/changeNumber', c.m.token, { cart_id: c.cart, goods_num: 1 })).code, 1);

@@ -43,6 +43,8 @@ interface Kept {
   depsKey: string;
   until: number;
   answer: unknown;
+  /** the answer's JSON text, made once when built */
+  bytes: Buffer;
   size: number;
 }
 
@@ -52,15 +54,27 @@ export class MemberMemory {
   private building = new Map<string, Promise<Kept>>();
 
   async answer<A, D>(key: string, r: MemberRecipe<A, D>): Promise<A> {
+    const k = await this.entry(key, r);
+    return (k ? k.answer : (await r.build()).answer) as A;
+  }
+
+  /** The answer as its JSON bytes, made once when it was built and sent as they are while kept. */
+  async sent<A, D>(key: string, r: MemberRecipe<A, D>): Promise<Buffer> {
+    const k = await this.entry(key, r);
+    return k ? k.bytes : Buffer.from(JSON.stringify((await r.build()).answer));
+  }
+
+  /** The kept answer, built again when its versions moved; undefined: nothing may be kept. */
+  private async entry<A, D>(key: string, r: MemberRecipe<A, D>): Promise<Kept | undefined> {
     const k = this.kept.get(key);
     // read before anything is built: a write meanwhile leaves an old version on newer data, never the reverse
     const version = await r.version(k?.deps as D | undefined);
-    if (version === null) return (await r.build()).answer;
+    if (version === null) return undefined;
     if (k && k.version === version && (!k.until || nowSec() < k.until) && this.kept.get(key) === k) {
       // most recently asked last
       this.kept.delete(key);
       this.kept.set(key, k);
-      return k.answer as A;
+      return k;
     }
     const id = `${version}\u0000${key}`;
     let pending = this.building.get(id);
@@ -68,12 +82,13 @@ export class MemberMemory {
       pending = this.make(key, version, k?.depsKey, r).finally(() => this.building.delete(id));
       this.building.set(id, pending);
     }
-    return (await pending).answer as A;
+    return pending;
   }
 
   private async make<A, D>(key: string, version: string, depsKey: string | undefined, r: MemberRecipe<A, D>): Promise<Kept> {
     const built = await r.build();
     const builtKey = JSON.stringify(built.deps);
+    const bytes = Buffer.from(JSON.stringify(built.answer));
     // the version was read for other goods or identity than the answer turned out to need: kept
     // unmatched, so the next request reads the right ones and builds again
     const k: Kept = {
@@ -82,7 +97,8 @@ export class MemberMemory {
       depsKey: builtKey,
       until: built.until,
       answer: built.answer,
-      size: JSON.stringify(built.answer).length + key.length,
+      bytes,
+      size: bytes.length + key.length,
     };
     const old = this.kept.get(key);
     if (old) {

@@ -1,5 +1,6 @@
 import { createHash, randomInt } from 'node:crypto';
-import type { AnswerTo } from '../../lib/api.ts';
+import type { AnswerBytes, AnswerTo } from '../../lib/api.ts';
+import type { Endpoints } from '@vantrel/contract';
 import { sql, type Expression, type Transaction } from 'kysely';
 import { loadRegions } from '@vantrel/contract/regions';
 import type { OrderDraftWire } from '@vantrel/contract/domains/checkout';
@@ -150,9 +151,9 @@ const couponEdges = keptQuery((db: Db, userId: number, now: number) =>
  * shop's settings or the identity's orders move, the day turns or a coupon opens or closes. A
  * group purchase (its offer's own time and seats) is priced every time.
  */
-export async function confirmOrder(ctx: AppContext, userId: number, draft: OrderDraftWire): Promise<Confirmation> {
+export async function confirmOrder(ctx: AppContext, userId: number, draft: OrderDraftWire): Promise<Confirmation | AnswerBytes<Endpoints['api/cart/orderconfirm']>> {
   if (!draft.cartIds.length && draft.groupId > 0) return (await buildConfirmation(ctx, userId, draft)).answer;
-  return memberMemory(ctx).answer(`confirm:${userId}:${JSON.stringify(draft)}`, {
+  return memberMemory(ctx).sent(`confirm:${userId}:${JSON.stringify(draft)}`, {
     version: async (deps?: ConfirmDeps) => {
       // SQLite: a cart's goods move their members' versions (a trigger), so without an identity the member's is all
       if (deps?.cart && !deps.digest && ctx.dialect === 'sqlite') return memberVersion(ctx.db, userId);

@@ -13,6 +13,9 @@ import { unreadCountQuery } from '../messages/service.ts';
 import { SEGMENT } from '@vantrel/contract/order-state';
 import { whereState } from '../../lib/order-state.ts';
 import { memberMemory, memberVersion } from '../../lib/member-memory.ts';
+import type { AnswerBytes } from '../../lib/api.ts';
+import { ok } from '../../lib/envelope.ts';
+import type { Endpoints } from '@vantrel/contract';
 
 /**
  * Everything the summary shows, in one statement: the tab is shown on every visit, and eight
@@ -44,11 +47,12 @@ const summaryRow = keptQuery((db: Db, userId: number) => {
     .where('m.id', '=', userId);
 });
 
-export async function memberSummary(ctx: AppContext, userId: number): Promise<MemberSummary> {
-  return memberMemory(ctx).answer(`home:${userId}`, {
+/** The member home's answer, kept as its bytes. */
+export function memberHome(ctx: AppContext, userId: number): Promise<AnswerBytes<Endpoints['api/user/index']>> {
+  return memberMemory(ctx).sent(`home:${userId}`, {
     // what it is built from: the member's rows (orders, messages, team) and the shop's settings
     version: () => memberVersion(ctx.db, userId),
-    build: async () => ({ answer: await buildSummary(ctx, userId), deps: null, until: 0 }),
+    build: async () => ({ answer: ok(await buildSummary(ctx, userId)), deps: null, until: 0 }),
   });
 }
 
