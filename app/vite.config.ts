@@ -105,13 +105,13 @@ async function bootScript(file: string, define: Record<string, string>): Promise
 
 /**
  * The page's boot (src/shell/boot.ts) inlined in the head of index.html: it runs as the page is
- * read. The built entry's tag goes into a template just before it (still naming the entry, for
- * whoever reads the page), and the boot loads it. Its parts (a goods link's, home's) are files of
- * their own, named by their content. The server names the inline boot's hash in the page's
- * script policy.
+ * read, a goods link's part with it. The built entry's tags (its script, its styles) go into a
+ * template just before it (still naming the entry, for whoever reads the page), and the boot
+ * loads them. Home's part is a file of its own, named by its content. The server names the
+ * inline boot's hash in the page's script policy.
  */
 function inlineBoot(): Plugin {
-  const sources = { goods: 'src/shell/boot-goods.ts', home: 'src/shell/boot-home.ts' };
+  const sources = { home: 'src/shell/boot-home.ts' };
   let parts: { file: string; code: string }[] = [];
   const address = (name: keyof typeof sources) => {
     const at = Object.keys(sources).indexOf(name);
@@ -138,14 +138,58 @@ function inlineBoot(): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(html) {
-        const code = await bootScript('src/shell/boot.ts', { __GOODS_BOOT__: JSON.stringify(address('goods')), __HOME_BOOT__: JSON.stringify(address('home')) });
+        const code = await bootScript('src/shell/boot.ts', { __HOME_BOOT__: JSON.stringify(address('home')) });
         const boot = `<script id="vt-boot">${code.replace(/<\/script/gi, '<\\/script')}</script>`;
-        // the page goes out as it is on every start: no comments, no space between its tags
-        html = html.replace(/<!--[\s\S]*?-->/g, '').replace(/>\s+</g, '><');
+        // the page goes out as it is on every start: no comments, no space between its tags, no
+        // closing slash on empty tags
+        html = html.replace(/<!--[\s\S]*?-->/g, '').replace(/>\s+</g, '><').replace(/\s*\/>/g, '>');
         const entry = /<script type="module" crossorigin src="\.\/assets\/[^"]+\.js"><\/script>/.exec(html);
         if (!entry) return html.replace('<title>', `${boot}\n    <title>`);
-        return html.replace(entry[0], () => `<template id="vt-entry">${entry[0]}</template>\n    ${boot}`);
+        // the entry's styles go with it, and the links whose files may wait (icon, manifest):
+        // the boot tells whether the styles hold the first paint, and a goods link's picture
+        // goes before any of them
+        let styles = '';
+        html = html.replace(/<link rel="(stylesheet|icon|manifest|apple-touch-icon)"[^>]*>/g, (link) => ((styles += link), ''));
+        return html.replace(entry[0], () => `<template id="vt-entry">${entry[0]}${styles}</template>\n    ${boot}`);
       },
+    },
+  };
+}
+
+/**
+ * A screen's own file is asked at once, next to its styles and shared files, and runs once they
+ * are here: the preload list then need not name it, and the entry carries one name less for each
+ * screen. (As built, the list names it so that it loads while the styles do.)
+ */
+function screenAtOnce(): Plugin {
+  const wait = 'return promise.then((res) => {';
+  const run = 'return baseModule().catch(handlePreloadError);';
+  return {
+    name: 'vantrel-screen-at-once',
+    transform(code, id) {
+      if (id !== '\0vite/preload-helper.js') return null;
+      if (!code.includes(wait) || !code.includes(run)) throw new Error('the preload helper changed: screens would load after their styles');
+      const out = code
+        .replace(wait, 'const mod = baseModule();\n\tmod.catch(() => {});\n\t' + wait)
+        .replace(run, 'return mod.catch(handlePreloadError);');
+      return { code: out, map: null };
+    },
+  };
+}
+
+/**
+ * The client reads its own version from its package file, and nothing else of it: the build
+ * gives it that field alone, not the whole file (names of tools and scripts) in the entry.
+ */
+function versionOnly(): Plugin {
+  const file = path.join(here, 'package.json');
+  return {
+    name: 'vantrel-version-only',
+    enforce: 'pre',
+    load(id) {
+      if (id.split('?')[0] !== file) return null;
+      const { version } = JSON.parse(fs.readFileSync(file, 'utf8')) as { version: string };
+      return { code: `export default ${JSON.stringify({ version })};`, moduleType: 'js' };
     },
   };
 }
@@ -155,7 +199,7 @@ const server = process.env.VANTREL_SERVER ?? 'http://127.0.0.1:8080';
 export default defineConfig({
   root: here,
   base: './',
-  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [rpxInTemplates as never] } } }), vantStyles(), iconFontFile(), inlineBoot()],
+  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [rpxInTemplates as never] } } }), vantStyles(), iconFontFile(), inlineBoot(), screenAtOnce(), versionOnly()],
   css: { postcss: { plugins: [rpx()] } },
   // every component is written with setup(): the runtime's support for data/methods options goes
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
@@ -165,7 +209,11 @@ export default defineConfig({
     manifest: true,
     target: 'es2022',
     // every browser the target reaches preloads modules itself; older ones only load a little later
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // a screen's own file is asked by its import, at once (screenAtOnce)
+      resolveDependencies: (file, deps, { hostType }) => (hostType === 'js' ? deps.filter((d) => d !== file) : deps),
+    },
     assetsInlineLimit: 2048,
     // shared files named by their hash alone: the entry lists every screen's files for preloading,
     // and names there are bytes every start pays (screens keep theirs; the manifest maps the rest)
@@ -173,7 +221,7 @@ export default defineConfig({
       output: {
         entryFileNames: 'assets/[hash:7].js',
         chunkFileNames: (c) => (c.facadeModuleId?.includes('/src/pages/') ? 'assets/[name]-[hash:7].js' : 'assets/[hash:7].js'),
-        assetFileNames: 'assets/[hash:7][extname]',
+        assetFileNames: 'assets/[hash:6][extname]',
       },
     },
   },

@@ -163,6 +163,36 @@ function entryFile(): string {
   return /<template id="vt-entry"><script[^>]*src="\.\/assets\/([^"]+)"/.exec(html)![1];
 }
 
+test("a goods link paints its picture with the entry's styles held back, and the app runs only once they are in", async (t) => {
+  const { shop, phone } = await journey(t);
+  const { page, context } = phone;
+  const goods = goodsWithSpecs(shop).goods;
+  await context.addInitScript(() => localStorage.setItem('vantrel-runtime:agree', 'true'));
+  const html = fs.readFileSync(path.join(repoRoot, 'app', 'dist', 'index.html'), 'utf8');
+  const styles = /<template id="vt-entry">[^]*?<link rel="stylesheet"[^>]*href="\.\/assets\/([^"]+)"/.exec(html)![1];
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  await context.route((u) => u.pathname.endsWith('/assets/' + styles), async (route) => {
+    await held;
+    await route.continue();
+  });
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  await page.goto(`${shop.url}/#/pages/index/goodsdetail?id=${goods}`, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (document.getElementById('vt-boot-picture') as HTMLImageElement | null)?.complete === true);
+  // the entry goes after the picture, its styles with it: both asked, neither let in
+  await page.waitForFunction(() => !document.getElementById('vt-entry'));
+  await page.waitForTimeout(500);
+  assert.ok(asked.some((a) => a.endsWith('/assets/' + styles)), 'the styles are asked');
+  assert.equal(await page.locator('.vt-app').count(), 0, 'nothing of the app drawn without its styles');
+  assert.equal(await page.locator('#vt-boot-picture').isVisible(), true);
+  release();
+  await phone.waitTop('/pages/index/goodsdetail');
+  await phone.screen().locator('.gd-price').waitFor();
+  assert.equal(await page.locator('.vt-app').evaluate((el) => getComputedStyle(el).display), 'flex', 'drawn with its styles');
+  assert.deepEqual(phone.errors, []);
+});
+
 /** Holds the entry (and home's first answers, for good) until the returned function is called. */
 async function holdBack(phone: Phone): Promise<{ release(): void; arrived(): boolean }> {
   let release!: () => void;

@@ -1,5 +1,5 @@
 /**
- * The boot's part for a shared goods link, loaded by the inline boot: the instant it reads the
+ * The boot's part for a shared goods link, inlined in the page's boot: the instant it reads the
  * goods' id it asks the goods' opening picture by that id (the server picks it from the goods'
  * answer, so the picture waits for no answer here) and paints it in its final place (over the
  * splash). The goods' answer and the app's code follow the picture, which goes first on a slow
@@ -41,7 +41,7 @@ function paint(id: number): HTMLImageElement {
   img.style.cssText = 'position:absolute;top:0;left:0;right:0;z-index:10000;margin:0 auto;width:min(100vw,450px);aspect-ratio:1;object-fit:cover;pointer-events:none';
   // told once the browser counts it as painted (or soon after it loaded), so that no work of the
   // app's comes between
-  if (typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+  if (PerformanceObserver.supportedEntryTypes.includes('largest-contentful-paint')) {
     const seen = new PerformanceObserver((list) => {
       if (!list.getEntries().some((e) => (e as PerformanceEntry & { element?: Element | null }).element === img)) return;
       seen.disconnect();
@@ -91,13 +91,17 @@ function goodsPicture(): Promise<void> | null {
   });
 }
 
-// the app's code follows the picture (a second and a half at most), and starts at once when
-// there is none to paint or anything here fails
-let first: Promise<void> | null = null;
-try {
-  first = goodsPicture();
-} catch {
-  first = null;
+/**
+ * Starts a goods link: the app's code follows the picture (a second and a half at most), and
+ * starts at once when there is none to paint or anything here fails.
+ */
+export function bootGoods(): void {
+  let first: Promise<void> | null = null;
+  try {
+    first = goodsPicture();
+  } catch {
+    first = null;
+  }
+  if (first) void first.then(loadEntry);
+  else loadEntry();
 }
-if (first) void first.then(loadEntry);
-else loadEntry();

@@ -12,11 +12,42 @@ export const ENTRY_TEMPLATE = 'vt-entry';
 /** The id of the template the server holds home's picture preloads in, for the boot to take. */
 export const FIRST_PRELOADS = 'vt-first-preloads';
 
+/** The entry's styles, once in the page. */
+let styles: HTMLLinkElement | undefined;
+
+/**
+ * The page's links the build holds in the entry's template (the entry's styles, the icon, the
+ * manifest), put in the page now: the styles holding the first paint as a page's own would
+ * (`holding`), or beside it, for a start whose first paint needs none of them (the entry then
+ * runs once they are in, so nothing shows unstyled).
+ */
+export function takeLinks(holding: boolean): void {
+  const held = document.getElementById(ENTRY_TEMPLATE);
+  if (!(held instanceof HTMLTemplateElement)) return;
+  for (const link of held.content.querySelectorAll('link')) {
+    if (link.rel === 'stylesheet') {
+      styles = link;
+      // a link the page's script adds holds nothing unless it says so
+      if (holding) link.setAttribute('blocking', 'render');
+    }
+    document.head.append(link);
+  }
+}
+
+/** Resolves once the entry's styles are in (or failed: the app then shows what it can). */
+function stylesIn(): Promise<void> {
+  const link = styles;
+  if (!link || link.sheet) return Promise.resolve();
+  return new Promise((done) => (link.onload = link.onerror = () => done()));
+}
+
 /**
  * The entry, held in a template by the build (so that its tag still names it), loaded now. A
  * page built without one (the development server) loads its entry itself.
  */
 export function loadEntry(): void {
+  // the links, unless the start took them already
+  takeLinks(false);
   const held = document.getElementById(ENTRY_TEMPLATE);
   const src = held instanceof HTMLTemplateElement ? held.content.querySelector('script')?.getAttribute('src') : null;
   if (!held || !src) return;
@@ -33,8 +64,8 @@ export function loadEntry(): void {
     s.src = src;
     document.head.append(s);
   };
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run);
-  else run();
+  const read = document.readyState === 'loading' ? new Promise((done) => document.addEventListener('DOMContentLoaded', done)) : null;
+  void Promise.all([read, stylesIn()]).then(run);
 }
 
 /** A GET the boot sent for the first screen, under its full address. */

@@ -1,30 +1,35 @@
 /**
  * The page's boot, inlined into index.html at build and run as the page is read. The entry waits
- * in a template for it: for a shared goods link the boot's goods part (its own small file) asks
- * the goods' answer and paints the main picture first, and loads the entry after it; a start on
- * home's address loads the home part (its own file too), which paints home's first view from
- * the answers the page carries and loads the entry after its main picture; any other start loads
- * the entry at once. Home's picture preloads, which the server holds for the boot, go at once
- * unless a goods link's own picture goes alone. (A part tells a start that waits for the guide's
- * consent, which takes the plain way.)
+ * in a template for it, with its styles: for a shared goods link the boot's goods part (inlined
+ * here too, so that the page itself asks the main picture before anything else finishes) paints
+ * the main picture first, and loads the entry after it, with its styles: those hold no paint
+ * there, and the entry runs once they are in. A start on
+ * home's address loads the home part (its own file), which paints home's first view from the
+ * answers the page carries and loads the entry after its main picture; any other start loads the
+ * entry at once. Those keep the styles holding the first paint, as a page's own would. Home's
+ * picture preloads, which the server holds for the boot, go at once unless a goods link's own
+ * picture goes alone. (A part tells a start that waits for the guide's consent, which takes the
+ * plain way.)
  */
-import { FIRST_PRELOADS, loadEntry } from './boot-handoff.ts';
+import { FIRST_PRELOADS, loadEntry, takeLinks } from './boot-handoff.ts';
+import { bootGoods } from './boot-goods.ts';
 
-/** The parts' addresses, set by the build ('' when there is none). */
-declare const __GOODS_BOOT__: string;
+/** Home part's address, set by the build ('' when there is none). */
 declare const __HOME_BOOT__: string;
 
 // the address as shared (a part reads it fully)
 const first = /^#\/pages\/index\/(goodsdetail|index)(\?|$)/.exec(location.hash)?.[1];
-const part = first ? (first === 'index' ? __HOME_BOOT__ : __GOODS_BOOT__) : '';
+const goods = first === 'goodsdetail';
+if (!goods) takeLinks(true);
 const preloads = document.getElementById(FIRST_PRELOADS);
 if (preloads instanceof HTMLTemplateElement) {
-  if (first !== 'goodsdetail') document.head.append(preloads.content);
+  if (!goods) document.head.append(preloads.content);
   preloads.remove();
 }
-if (part) {
+if (goods) bootGoods();
+else if (first && __HOME_BOOT__) {
   const s = document.createElement('script');
-  s.src = part;
+  s.src = __HOME_BOOT__;
   s.fetchPriority = 'high';
   s.onerror = loadEntry;
   document.head.append(s);

@@ -7,10 +7,11 @@ import type { ScreenSource } from '../common/client.ts';
 import type { ScreenDef } from '../common/screen.ts';
 
 type ViewModule = { default: Component & { screen?: ScreenDef } };
-const views = import.meta.glob<ViewModule>('../pages/*/*.vue');
+// keys under the pages' folder: the entry carries each once
+const views = import.meta.glob<ViewModule>('./*/*.vue', { base: '../pages' });
 const loaded = new Map<string, Component>();
 
-const fileOf = (path: string) => '..' + path + '.vue';
+const fileOf = (path: string) => (path.startsWith('/pages/') ? '.' + path.slice(6) + '.vue' : '');
 
 export const webScreens: ScreenSource = {
   has: (path) => fileOf(path) in views,
