@@ -46,7 +46,17 @@ export function installFocusReturn(root: Document = document): () => void {
     // after the opening transition has put the dialog on screen
     requestAnimationFrame(() => requestAnimationFrame(sweep));
   };
-  const watcher = new MutationObserver(queue);
+  // a sweep reads styles and layout: worth it only for changes that can open, close or hide a
+  // dialog (cards streaming into a list are none of those)
+  const concerns = (n: Node) => n instanceof Element && (n.matches(OPEN) || n.querySelector(OPEN) !== null);
+  const watcher = new MutationObserver((records) => {
+    if (queued) return;
+    for (const r of records) {
+      if (r.type === 'attributes' ? concerns(r.target) : [...r.addedNodes].some(concerns) || [...r.removedNodes].some(concerns)) return queue();
+    }
+  });
   watcher.observe(root.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'hidden', 'aria-hidden'] });
+  // a dialog opened before the watcher came
+  queue();
   return () => watcher.disconnect();
 }
