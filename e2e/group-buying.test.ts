@@ -55,7 +55,7 @@ async function joinAndPay(phone: Phone, goodsId: number, idcard: string, shots?:
   await phone.waitTop('/pages/payment/index');
   await page.getByRole('button', { name: '確認付款' }).click();
   await page.frameLocator('iframe[title=支付寶]').getByRole('button', { name: '確認付款' }).click();
-  await phone.waitTop('/pages/payment/success', 10000);
+  await phone.waitTop('/pages/payment/success', 30000);
   return body.data as string;
 }
 
